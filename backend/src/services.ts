@@ -1,0 +1,19 @@
+import { authService } from './services/auth/auth_service';
+import type { MountedService } from './service_types';
+
+export const SERVICE_PREFIXES = {
+  auth: '/auth-api/api',
+  lead: '/lead-api/api',
+  hr: '/hr-api/api',
+  inventory: '/inv-api/api',
+} as const;
+
+/**
+ * Every service module and where it is mounted. Adding a module is one line here; several modules
+ * may share a prefix. Order matters for seeding: a module's seed sees the rows of those above it
+ * (auth seeds the company, branches and employees). Multipart bodies are already enabled app-wide
+ * (@fastify/multipart: use `request.parts()` or `request.file()`); do not register it again.
+ */
+export const services: readonly MountedService[] = [
+  { prefix: SERVICE_PREFIXES.auth, service: authService },
+];

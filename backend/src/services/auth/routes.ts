@@ -1,0 +1,165 @@
+import type { FastifyInstance } from 'fastify';
+
+import { getAuth } from '../../auth_context';
+import { decoyPasswordHash, hashPassword, verifyPassword } from '../../crypto';
+import { badRequest, isoNow, ok, unauthorized } from '../../http';
+import type { ServiceContext } from '../../service_types';
+import {
+  jsonBody,
+  optionalString,
+  requiredNumber,
+  requiredString,
+  type JsonObject,
+} from '../../validate';
+import { AuthStore, type DeviceFix } from './store';
+
+const INVALID_LOGIN = 'Invalid company, user or password';
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+const MIN_PASSWORD_LENGTH = 8;
+const MAX_PASSWORD_LENGTH = 1024;
+
+function companyIdOf(body: JsonObject, message: string): number {
+  const value = body.companyId;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
+    throw badRequest(message);
+  }
+  return value;
+}
+
+/** The password as typed: never trimmed, may be empty (the caller decides). */
+function passwordOf(body: JsonObject, key: string): string | undefined {
+  return optionalString(body, key, {
+    trim: false,
+    allowEmpty: true,
+    maxLength: MAX_PASSWORD_LENGTH,
+  });
+}
+
+function deviceFixOf(body: JsonObject): DeviceFix {
+  const position = ['latitude', 'longitude', 'accuracy'].map((key) => body[key]);
+  if (position.some((value) => value === undefined || value === null)) {
+    throw badRequest('latitude, longitude and accuracy are required');
+  }
+  return {
+    clientType: requiredString(body, 'clientType', { maxLength: 32 }),
+    deviceName: requiredString(body, 'deviceName', { allowEmpty: true, maxLength: 200 }),
+    latitude: requiredNumber(body, 'latitude', { min: -90, max: 90 }),
+    longitude: requiredNumber(body, 'longitude', { min: -180, max: 180 }),
+    accuracy: requiredNumber(body, 'accuracy', { min: 0 }),
+  };
+}
+
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  { db, settings, requireAuth }: ServiceContext,
+) {
+  const store = new AuthStore(db, settings);
+
+  const currentUser = (userId: number, companyId: number) => {
+    const user = store.user(userId, companyId);
+    if (user === undefined) throw unauthorized(SESSION_ENDED);
+    return user;
+  };
+
+  app.post('/auth/login', async (request) => {
+    const body = jsonBody(request.body);
+    const companyId = companyIdOf(body, 'companyId must be a positive whole number');
+    const identifier = optionalString(body, 'emailOrMobile', { allowEmpty: true, maxLength: 254 });
+    if (!identifier) throw badRequest('Enter your employee code, email or mobile');
+    const password = passwordOf(body, 'password');
+    if (!password) throw badRequest('Enter your password');
+    const fix = deviceFixOf(body);
+
+    const candidate = store.companyExists(companyId)
+      ? store.findCandidate(companyId, identifier)
+      : undefined;
+    // Always verify against some hash, so the answer time does not tell which part was wrong.
+    const matches = await verifyPassword(password, candidate?.passwordHash ?? decoyPasswordHash());
+    if (candidate === undefined || !matches || candidate.isActive !== 1) {
+      throw unauthorized(INVALID_LOGIN);
+    }
+    const tokens = store.startSession(candidate, fix, request.ip);
+    return ok({ tokens, user: currentUser(candidate.userId, candidate.companyId) });
+  });
+
+  app.get('/auth/me', { preHandler: requireAuth }, async (request) => {
+    const { userId, companyId } = getAuth(request);
+    return ok({ user: currentUser(userId, companyId) });
+  });
+
+  app.post('/auth/logout', { preHandler: requireAuth }, async (request) => {
+    store.endSession(getAuth(request).sessionId, 'logout');
+    return ok({ signedOut: true }, 'Signed out');
+  });
+
+  app.post('/auth/refresh', async (request) => {
+    const body = jsonBody(request.body);
+    const token = requiredString(body, 'refreshToken', { maxLength: 200 });
+    const row = store.findRefresh(token);
+    if (row === undefined) throw unauthorized('Invalid refresh token. Please sign in again.');
+    if (row.usedAt !== null) {
+      // A replay long after rotation means someone else holds the token: end the session.
+      const usedFor = (Date.now() - Date.parse(row.usedAt)) / 1000;
+      if (usedFor > settings.refreshReuseGraceSeconds)
+        store.endSession(row.sessionId, 'refresh token reused');
+      throw unauthorized('This refresh token has already been used. Please sign in again.');
+    }
+    if (row.revokedAt !== null || row.sessionEndedAt !== null || row.userActive !== 1) {
+      throw unauthorized(SESSION_ENDED);
+    }
+    if (row.expiresAt <= isoNow()) {
+      throw unauthorized('Your sign-in has expired. Please sign in again.');
+    }
+    const tokens = store.rotate(row);
+    if (tokens === undefined) {
+      throw unauthorized('This refresh token has already been used. Please sign in again.');
+    }
+    return ok({ tokens });
+  });
+
+  app.post('/auth/location-heartbeat', { preHandler: requireAuth }, async (request) => {
+    const auth = getAuth(request);
+    const recordedAt = store.recordHeartbeat(auth, deviceFixOf(jsonBody(request.body)));
+    return ok({ recordedAt }, 'Location recorded');
+  });
+
+  app.post('/auth/forgot-password', async (request) => {
+    const body = jsonBody(request.body);
+    const companyId = companyIdOf(body, 'Enter a valid Company ID');
+    const identifier =
+      optionalString(body, 'emailOrMobile', { allowEmpty: true, maxLength: 254 }) ||
+      optionalString(body, 'email', { allowEmpty: true, maxLength: 254 });
+    if (!identifier) throw badRequest('Enter your email or employee code');
+    const candidate = store.companyExists(companyId)
+      ? store.findCandidate(companyId, identifier)
+      : undefined;
+    const userId =
+      candidate !== undefined && candidate.isActive === 1 ? candidate.userId : undefined;
+    store.recordResetRequest(companyId, identifier, userId, request.ip);
+    // The same answer whether or not an account matched.
+    const message = 'If an account exists, we sent a reset link to the email on file.';
+    return ok({ message }, message);
+  });
+
+  app.post('/auth/change-password', { preHandler: requireAuth }, async (request) => {
+    const { userId, companyId, sessionId } = getAuth(request);
+    const body = jsonBody(request.body);
+    // The app sends the current password under both names.
+    const current = passwordOf(body, 'currentPassword') ?? passwordOf(body, 'oldPassword');
+    if (!current) throw badRequest('Current password is required');
+    const next = passwordOf(body, 'newPassword');
+    if (!next) throw badRequest('New password is required');
+    if (next.length < MIN_PASSWORD_LENGTH) {
+      throw badRequest(`New password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+    }
+    const stored = store.passwordHash(userId, companyId);
+    if (stored === undefined) throw unauthorized(SESSION_ENDED);
+    // 400 rather than 401: a 401 would make the app refresh its tokens and resend.
+    if (!(await verifyPassword(current, stored))) throw badRequest('Current password is incorrect');
+    if (next === current) {
+      throw badRequest('New password must be different from the current password');
+    }
+    store.changePassword(userId, companyId, sessionId, await hashPassword(next));
+    return ok({ passwordChanged: true }, 'Password updated');
+  });
+}

@@ -1,0 +1,148 @@
+import { badRequest } from './http';
+
+/**
+ * Readers for request bodies and query strings. Each throws a 400 with a message the app can show
+ * as it is; none coerces types ("12" is not a number), so a bad client is told, not guessed at.
+ */
+
+export type JsonObject = Record<string, unknown>;
+
+/** The parsed JSON body as an object; an absent body counts as an empty object. */
+export function jsonBody(body: unknown): JsonObject {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest('Request body must be a JSON object');
+  }
+  return body as JsonObject;
+}
+
+const isMissing = (value: unknown) => value === undefined || value === null;
+
+export interface TextOptions {
+  /** Trim blanks around the value (default true). */
+  trim?: boolean;
+  /** Accept an empty (after trimming) value (default false). */
+  allowEmpty?: boolean;
+  maxLength?: number;
+}
+
+export function optionalString(
+  body: JsonObject,
+  key: string,
+  options: TextOptions = {},
+): string | undefined {
+  const value = body[key];
+  if (isMissing(value)) return undefined;
+  if (typeof value !== 'string') throw badRequest(`${key} must be text`);
+  const result = options.trim === false ? value : value.trim();
+  if (result === '' && !options.allowEmpty) throw badRequest(`${key} is required`);
+  const maxLength = options.maxLength ?? 1000;
+  if (result.length > maxLength) {
+    throw badRequest(`${key} must be at most ${maxLength} characters`);
+  }
+  return result;
+}
+
+export function requiredString(body: JsonObject, key: string, options: TextOptions = {}): string {
+  const result = optionalString(body, key, options);
+  if (result === undefined) throw badRequest(`${key} is required`);
+  return result;
+}
+
+export interface NumberOptions {
+  min?: number;
+  max?: number;
+}
+
+function checkRange(key: string, value: number, options: NumberOptions): number {
+  if (options.min !== undefined && value < options.min) {
+    throw badRequest(`${key} must be at least ${options.min}`);
+  }
+  if (options.max !== undefined && value > options.max) {
+    throw badRequest(`${key} must be at most ${options.max}`);
+  }
+  return value;
+}
+
+export function optionalNumber(
+  body: JsonObject,
+  key: string,
+  options: NumberOptions = {},
+): number | undefined {
+  const value = body[key];
+  if (isMissing(value)) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw badRequest(`${key} must be a number`);
+  }
+  return checkRange(key, value, options);
+}
+
+export function requiredNumber(body: JsonObject, key: string, options: NumberOptions = {}): number {
+  const result = optionalNumber(body, key, options);
+  if (result === undefined) throw badRequest(`${key} is required`);
+  return result;
+}
+
+export function optionalInteger(
+  body: JsonObject,
+  key: string,
+  options: NumberOptions = {},
+): number | undefined {
+  const value = body[key];
+  if (isMissing(value)) return undefined;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw badRequest(`${key} must be a whole number`);
+  }
+  return checkRange(key, value, options);
+}
+
+export function requiredInteger(
+  body: JsonObject,
+  key: string,
+  options: NumberOptions = {},
+): number {
+  const result = optionalInteger(body, key, options);
+  if (result === undefined) throw badRequest(`${key} is required`);
+  return result;
+}
+
+export function optionalBoolean(body: JsonObject, key: string): boolean | undefined {
+  const value = body[key];
+  if (isMissing(value)) return undefined;
+  if (typeof value !== 'boolean') throw badRequest(`${key} must be true or false`);
+  return value;
+}
+
+/** Query strings arrive as text (or a list when a key repeats); the last value wins. */
+export function queryText(query: unknown, key: string): string | undefined {
+  if (query === null || typeof query !== 'object') return undefined;
+  const raw = (query as JsonObject)[key];
+  const value = Array.isArray(raw) ? raw[raw.length - 1] : raw;
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+export function queryInteger(
+  query: unknown,
+  key: string,
+  fallback: number,
+  options: NumberOptions = {},
+): number {
+  const value = queryText(query, key);
+  if (value === undefined) return fallback;
+  if (!/^-?\d+$/.test(value) || !Number.isSafeInteger(Number(value))) {
+    throw badRequest(`${key} must be a whole number`);
+  }
+  return checkRange(key, Number(value), options);
+}
+
+/** "page" (from 1) and "limit" (1..500, default 50) as the app sends them for lists. */
+export function pageOf(
+  query: unknown,
+  defaultLimit = 50,
+): { page: number; limit: number; offset: number } {
+  const page = queryInteger(query, 'page', 1, { min: 1 });
+  const limit = queryInteger(query, 'limit', defaultLimit, { min: 1, max: 500 });
+  return { page, limit, offset: (page - 1) * limit };
+}

@@ -1,0 +1,229 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { originAllowed } from '../src/app';
+import { getAuth } from '../src/auth_context';
+import { badRequest, ok } from '../src/http';
+import { services } from '../src/services';
+import { insertCompany, insertEmployee, insertUser } from '../src/services/auth/seed';
+import type { ServiceModule } from '../src/service_types';
+import { loadSettings } from '../src/settings';
+import { jsonBody, pageOf, requiredString } from '../src/validate';
+import { AUTH, startTestBackend, type TestBackend } from './helpers';
+
+/** A small service as later modules write them: own table, seed rows, scoped routes. */
+const notesService: ServiceModule = {
+  name: 'notes-test',
+  version: 1,
+  schema(db) {
+    db.exec(`CREATE TABLE notes (
+      id INTEGER PRIMARY KEY,
+      company_id INTEGER NOT NULL REFERENCES companies(id),
+      text TEXT NOT NULL CHECK (length(text) <= 20)
+    )`);
+  },
+  seed(db) {
+    db.prepare('INSERT INTO notes (company_id, text) VALUES (?, ?)').run(1001, 'seeded note');
+  },
+  register(app, { db, requireAuth }) {
+    app.get('/notes', { preHandler: requireAuth }, async (request) => {
+      const { limit, offset } = pageOf(request.query);
+      const rows = db
+        .prepare('SELECT id, text FROM notes WHERE company_id = ? ORDER BY id LIMIT ? OFFSET ?')
+        .all(getAuth(request).companyId, limit, offset);
+      return ok({ items: rows });
+    });
+    app.post('/notes', { preHandler: requireAuth }, async (request) => {
+      const body = jsonBody(request.body);
+      const texts = [requiredString(body, 'text')];
+      const second = body.second;
+      if (second !== undefined) {
+        if (typeof second !== 'string') throw badRequest('second must be text');
+        texts.push(second);
+      }
+      const insert = db.prepare('INSERT INTO notes (company_id, text) VALUES (?, ?)');
+      db.transaction(() => {
+        for (const text of texts) insert.run(getAuth(request).companyId, text);
+      })();
+      return ok({ saved: texts.length });
+    });
+    app.post(
+      '/typed',
+      {
+        schema: {
+          body: { type: 'object', required: ['count'], properties: { count: { type: 'integer' } } },
+        },
+      },
+      async () => ok({}),
+    );
+    app.get('/boom', async () => {
+      throw new Error('database exploded');
+    });
+  },
+};
+
+const NOTES = '/notes-api/api';
+
+describe('backend core', () => {
+  let backend: TestBackend;
+  before(async () => {
+    backend = await startTestBackend({
+      services: [...services, { prefix: NOTES, service: notesService }],
+      settings: { corsOrigins: ['https://crm.example.com'] },
+    });
+  });
+  after(() => backend.close());
+
+  const preflight = (origin: string) =>
+    fetch(`${backend.origin}${AUTH}/auth/me`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'authorization,x-company-id,content-type',
+      },
+    });
+
+  for (const origin of [
+    'http://localhost:8081',
+    'http://127.0.0.1:19006',
+    'http://[::1]:8081',
+    'https://crm.example.com',
+  ]) {
+    test(`CORS allows ${origin} with the app's headers`, async () => {
+      const response = await preflight(origin);
+      assert.equal(response.status, 204);
+      assert.equal(response.headers.get('access-control-allow-origin'), origin);
+      const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+      for (const header of ['authorization', 'x-company-id', 'content-type']) {
+        assert.ok(allowed.includes(header), `${header} in ${allowed}`);
+      }
+      assert.match(response.headers.get('access-control-allow-methods') ?? '', /PATCH/);
+    });
+  }
+
+  for (const origin of [
+    'http://evil.example',
+    'http://localhost.evil.example:8081',
+    'http://192.168.1.20:8081',
+  ]) {
+    test(`CORS does not allow ${origin} on a loopback server`, async () => {
+      const response = await preflight(origin);
+      assert.equal(response.headers.get('access-control-allow-origin'), null);
+    });
+  }
+
+  test('a server bound to every interface also allows private-network origins', () => {
+    const lan = loadSettings({}, { host: '0.0.0.0' });
+    assert.equal(originAllowed('http://192.168.1.20:8081', lan), true);
+    assert.equal(originAllowed('http://10.0.0.7:8081', lan), true);
+    assert.equal(originAllowed('http://203.0.113.9:8081', lan), false);
+    assert.equal(
+      originAllowed('http://anything.example', loadSettings({ CORS_ORIGINS: '*' })),
+      true,
+    );
+  });
+
+  test('unknown routes answer 404 in the failure envelope', async () => {
+    const { status, body } = await backend.request('GET', '/lead-api/api/nothing-here?x=1');
+    assert.equal(status, 404);
+    assert.deepEqual(body, {
+      success: false,
+      message: 'No route for GET /lead-api/api/nothing-here',
+    });
+  });
+
+  test('a failing route answers 500 with a message and the server keeps serving', async () => {
+    const { status, body } = await backend.request('GET', `${NOTES}/boom`);
+    assert.equal(status, 500);
+    assert.equal(body.success, false);
+    assert.equal(typeof body.message, 'string');
+    assert.ok(!body.message.includes('exploded'));
+    assert.equal((await backend.request('GET', '/health')).status, 200);
+  });
+
+  const invalid: [string, string][] = [
+    ['malformed JSON', '{"count":'],
+    ['a wrong type', '{"count":"three"}'],
+    ['a missing member', '{}'],
+  ];
+  for (const [name, rawBody] of invalid) {
+    test(`schema-validated routes answer 400 to ${name}`, async () => {
+      const { status, body } = await backend.request('POST', `${NOTES}/typed`, { rawBody });
+      assert.equal(status, 400);
+      assert.equal(body.success, false);
+      assert.ok(body.message.length > 0);
+    });
+  }
+
+  test('JSON with a charset parameter is read; other media types get 415 in the envelope', async () => {
+    const charset = await backend.request('POST', `${NOTES}/typed`, {
+      rawBody: '{"count":3}',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    });
+    assert.equal(charset.status, 200);
+    const text = await backend.request('POST', `${NOTES}/typed`, {
+      rawBody: '<count>3</count>',
+      headers: { 'Content-Type': 'application/xml' },
+    });
+    assert.equal(text.status, 415);
+    assert.equal(text.body.success, false);
+  });
+
+  test('a module gets its seed rows and reads only its own company', async () => {
+    const now = new Date().toISOString();
+    const db = backend.db;
+    db.transaction(() => {
+      insertCompany(db, { id: 2002, name: 'Other Traders LLP' }, now);
+      const employeeId = insertEmployee(
+        db,
+        { companyId: 2002, employeeCode: 'OT01', firstName: 'Neha' },
+        now,
+      );
+      insertUser(db, { companyId: 2002, employeeId, role: 'Owner', password: 'Other@2002' }, now);
+      db.prepare('INSERT INTO notes (company_id, text) VALUES (?, ?)').run(2002, 'other note');
+    })();
+
+    const demo = await backend.login();
+    const other = await backend.login({
+      companyId: 2002,
+      identifier: 'OT01',
+      password: 'Other@2002',
+    });
+    const texts = async (session: typeof demo) =>
+      (await session.request('GET', `${NOTES}/notes`)).body.data.items.map(
+        (n: { text: string }) => n.text,
+      );
+    assert.deepEqual(await texts(demo), ['seeded note']);
+    assert.deepEqual(await texts(other), ['other note']);
+    const crossed = await demo.request('GET', `${NOTES}/notes`, { companyId: 2002 });
+    assert.equal(crossed.status, 403);
+  });
+
+  test('a failed write inside a transaction leaves no half of it', async () => {
+    const session = await backend.login();
+    const count = () =>
+      (backend.readDb().prepare('SELECT count(*) AS n FROM notes').get() as { n: number }).n;
+    const before = count();
+    const result = await session.request('POST', `${NOTES}/notes`, {
+      body: { text: 'fits', second: 'this text is far too long for the column' },
+    });
+    assert.equal(result.status, 500);
+    assert.equal(count(), before);
+    const good = await session.request('POST', `${NOTES}/notes`, {
+      body: { text: 'one', second: 'two' },
+    });
+    assert.equal(good.status, 200);
+    assert.equal(count(), before + 2);
+  });
+
+  test('paging parameters are checked', async () => {
+    const session = await backend.login();
+    for (const query of ['page=0', 'limit=abc', 'limit=501']) {
+      const { status } = await session.request('GET', `${NOTES}/notes?${query}`);
+      assert.equal(status, 400, query);
+    }
+    const { body } = await session.request('GET', `${NOTES}/notes?page=1&limit=1`);
+    assert.equal(body.data.items.length, 1);
+  });
+});

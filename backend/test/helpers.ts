@@ -1,0 +1,165 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { startBackend } from '../src/server';
+import { SERVICE_PREFIXES } from '../src/services';
+import { DEMO_COMPANY_ID, DEMO_EMPLOYEE_CODE } from '../src/services/auth/seed';
+import type { Db, MountedService } from '../src/service_types';
+import type { Settings } from '../src/settings';
+
+export const AUTH = SERVICE_PREFIXES.auth;
+
+export interface HttpResult {
+  status: number;
+  headers: Headers;
+  /** The decoded JSON answer (undefined for an empty body). */
+  body: any;
+}
+
+export interface RequestOptions {
+  /** Encoded as JSON with "Content-Type: application/json". */
+  body?: unknown;
+  /** Sent as it is (with "Content-Type: application/json" unless headers say otherwise). */
+  rawBody?: string;
+  token?: string;
+  companyId?: string | number;
+  headers?: Record<string, string>;
+}
+
+export interface TestSession {
+  accessToken: string;
+  refreshToken: string;
+  user: Record<string, unknown>;
+  companyId: number;
+  /** Request with this session's bearer token and X-Company-Id. */
+  request(method: string, urlPath: string, options?: RequestOptions): Promise<HttpResult>;
+}
+
+export interface LoginOptions {
+  companyId?: number;
+  identifier?: string;
+  password?: string;
+}
+
+export interface TestBackend {
+  origin: string;
+  dbPath: string;
+  settings: Settings;
+  /** The server's own connection. */
+  db: Db;
+  /** A separate read-only connection to the database file, as another process would see it. */
+  readDb(): Db;
+  request(method: string, urlPath: string, options?: RequestOptions): Promise<HttpResult>;
+  /** Signs in (the demo user by default) and checks that it worked. */
+  login(options?: LoginOptions): Promise<TestSession>;
+  /** Stops the server and removes the temporary database. */
+  close(): Promise<void>;
+}
+
+export const DEMO_LOCATION = { latitude: 18.5912, longitude: 73.7389, accuracy: 12.5 };
+
+export function loginBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    companyId: DEMO_COMPANY_ID,
+    emailOrMobile: DEMO_EMPLOYEE_CODE,
+    password: 'Demo@1234',
+    clientType: 'mobile',
+    deviceName: 'Vorenta CRM Test',
+    ...DEMO_LOCATION,
+    ...overrides,
+  };
+}
+
+async function send(
+  origin: string,
+  method: string,
+  urlPath: string,
+  options: RequestOptions = {},
+): Promise<HttpResult> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  const payload =
+    options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  if (payload !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  if (options.companyId !== undefined) headers['X-Company-Id'] = String(options.companyId);
+  Object.assign(headers, options.headers);
+  const response = await fetch(`${origin}${urlPath}`, { method, headers, body: payload });
+  const text = await response.text();
+  return {
+    status: response.status,
+    headers: response.headers,
+    body: text === '' ? undefined : JSON.parse(text),
+  };
+}
+
+/**
+ * The real backend on a throw-away SQLite file, listening on 127.0.0.1 at a free port.
+ * `settings` override the defaults (environment variables are ignored, for repeatable tests).
+ */
+export async function startTestBackend(
+  options: { settings?: Partial<Settings>; services?: readonly MountedService[] } = {},
+): Promise<TestBackend> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorenta-backend-'));
+  const dbPath = path.join(dir, 'test.sqlite');
+  const backend = await startBackend({
+    env: {},
+    services: options.services,
+    settings: { port: 0, host: '127.0.0.1', logLevel: 'silent', ...options.settings, dbPath },
+  }).catch((error: unknown) => {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  });
+  const origin = backend.url;
+  const readers: Db[] = [];
+  const request = (method: string, urlPath: string, requestOptions?: RequestOptions) =>
+    send(origin, method, urlPath, requestOptions);
+
+  return {
+    origin,
+    dbPath,
+    settings: backend.settings,
+    db: backend.db,
+    readDb: () => {
+      const reader = new Database(dbPath, { readonly: true, fileMustExist: true });
+      readers.push(reader);
+      return reader;
+    },
+    request,
+    async login(login: LoginOptions = {}) {
+      const companyId = login.companyId ?? DEMO_COMPANY_ID;
+      const result = await request('POST', `${AUTH}/auth/login`, {
+        body: loginBody({
+          companyId,
+          emailOrMobile: login.identifier ?? DEMO_EMPLOYEE_CODE,
+          password: login.password ?? backend.settings.demoPassword,
+        }),
+      });
+      if (result.status !== 200) {
+        throw new Error(`login failed: ${result.status} ${JSON.stringify(result.body)}`);
+      }
+      const { tokens, user } = result.body.data;
+      return {
+        accessToken: tokens.accessToken,
+        refreshToken: tokens.refreshToken,
+        user,
+        companyId,
+        request: (method, urlPath, requestOptions = {}) =>
+          request(method, urlPath, {
+            token: tokens.accessToken,
+            companyId,
+            ...requestOptions,
+          }),
+      };
+    },
+    async close() {
+      for (const reader of readers) reader.close();
+      await backend.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

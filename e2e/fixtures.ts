@@ -1,0 +1,46 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+
+export const demo = {
+  companyId: '1001',
+  identifier: 'VDI001',
+  password: process.env.LOCAL_DEMO_PASSWORD ?? 'Demo@1234',
+  name: 'Aarav Sharma',
+};
+
+/** The e2e backend's database, opened for one look at what a journey stored. */
+export function withDb<T>(use: (db: Database.Database) => T): T {
+  const path = process.env.E2E_DB_PATH;
+  if (!path) throw new Error('E2E_DB_PATH is not set: run through playwright.config.ts');
+  const db = new Database(path);
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
+}
+
+export const test = base.extend<{ app: Page }>({
+  app: async ({ page }, use) => {
+    const baseUrl = process.env.E2E_BASE_URL;
+    if (!baseUrl) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts');
+    await page.goto(baseUrl);
+    await use(page);
+  },
+});
+
+export async function fillSignIn(page: Page, values: { companyId?: string; identifier?: string; password?: string } = {}) {
+  const companyId = page.getByRole('textbox', { name: 'Company ID' });
+  await companyId.fill(values.companyId ?? demo.companyId);
+  await page.getByRole('textbox', { name: 'Employee code / email / mobile' }).fill(values.identifier ?? demo.identifier);
+  await page.getByLabel('Password', { exact: true }).fill(values.password ?? demo.password);
+}
+
+/** Signs in with the demo account and waits for the shell's home page. */
+export async function signIn(page: Page) {
+  await fillSignIn(page);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText(demo.name).first()).toBeVisible();
+}
+
+export { expect };

@@ -1,0 +1,29 @@
+import Constants from 'expo-constants';
+
+// Build settings, inlined by Expo from EXPO_PUBLIC_* variables at bundle time.
+const configuredOrigin = process.env.EXPO_PUBLIC_API_ORIGIN;
+const configuredLabel = process.env.EXPO_PUBLIC_CLIENT_LABEL;
+const configuredTimeout = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+
+export const LOCAL_BACKEND_PORT = 8787;
+
+function trimSlash(origin: string): string {
+  return origin.replace(/\/+$/, '');
+}
+
+/** Without a setting, a development build talks to the local backend on the dev server's host. */
+function defaultOrigin(): string {
+  if (typeof window !== 'undefined' && window.location?.hostname) {
+    return `http://${window.location.hostname}:${LOCAL_BACKEND_PORT}`;
+  }
+  const hostUri = Constants.expoConfig?.hostUri;
+  const host = hostUri ? hostUri.split(':')[0] : '127.0.0.1';
+  return `http://${host}:${LOCAL_BACKEND_PORT}`;
+}
+
+export const appConfig = {
+  apiOrigin: trimSlash(configuredOrigin && configuredOrigin.trim() ? configuredOrigin.trim() : defaultOrigin()),
+  clientLabel: configuredLabel && configuredLabel.trim() ? configuredLabel.trim() : 'Vorenta CRM Mobile',
+  requestTimeoutMs: Number(configuredTimeout) > 0 ? Number(configuredTimeout) : 30_000,
+  uploadTimeoutMs: 120_000,
+};

@@ -1,0 +1,86 @@
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { brand } from '../theme/app_theme';
+
+export type MessageOptions = { error?: boolean };
+
+type Message = { id: number; text: string; error: boolean };
+
+type Listener = () => void;
+
+// One host at the root shows every transient message; a message shown right before a pop
+// therefore outlives the page that showed it.
+class MessageStore {
+  private _current: Message | null = null;
+  private _nextId = 1;
+  private _listeners = new Set<Listener>();
+
+  get current(): Message | null {
+    return this._current;
+  }
+
+  show(text: string, options: MessageOptions = {}): void {
+    this._current = { id: this._nextId++, text, error: options.error ?? false };
+    this._emit();
+  }
+
+  dismiss(id: number): void {
+    if (this._current?.id !== id) return;
+    this._current = null;
+    this._emit();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  private _emit(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export const messages = new MessageStore();
+
+export type Messenger = { show: (text: string, options?: MessageOptions) => void };
+
+const messenger: Messenger = { show: (text, options) => messages.show(text, options) };
+
+export function useMessenger(): Messenger {
+  return messenger;
+}
+
+export const MESSAGE_DURATION_MS = 4000;
+
+/** The Snackbar host: floating, ink background, lifted above the tab bar. */
+export function MessageHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
+  const current = useSyncExternalStore(
+    messages.subscribe,
+    () => messages.current,
+    () => messages.current,
+  );
+  const [styles] = useState(() => makeStyles(bottomOffset));
+  return (
+    <Snackbar
+      key={current?.id ?? 0}
+      visible={current !== null}
+      onDismiss={() => current && messages.dismiss(current.id)}
+      duration={MESSAGE_DURATION_MS}
+      style={styles.bar}
+      wrapperStyle={styles.wrapper}
+      theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
+      accessibilityLiveRegion="polite"
+    >
+      {current?.text ?? ''}
+    </Snackbar>
+  );
+}
+
+function makeStyles(bottomOffset: number) {
+  return StyleSheet.create({
+    wrapper: { bottom: bottomOffset },
+    bar: { backgroundColor: brand.ink, borderRadius: 12 },
+  });
+}

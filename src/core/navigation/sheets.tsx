@@ -1,0 +1,174 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import { useAppTheme } from '../theme/app_theme';
+
+registerTranslation('en', en);
+
+type Listener = () => void;
+
+type Overlay =
+  | { id: number; kind: 'sheet'; render: (close: (result?: unknown) => void) => ReactNode; heightRatio?: number }
+  | { id: number; kind: 'date'; first: Date; last: Date; initial: Date }
+  | { id: number; kind: 'time'; initial: { hours: number; minutes: number } };
+
+type Pending = { overlay: Overlay; resolve: (result: unknown) => void };
+
+type NewOverlay = Overlay extends infer O ? (O extends Overlay ? Omit<O, 'id'> : never) : never;
+
+// Sheets and pickers are promises: the caller awaits the choice, dismissing gives undefined.
+class OverlayStore {
+  private _stack: Pending[] = [];
+  private _nextId = 1;
+  private _listeners = new Set<Listener>();
+  private _snapshot: readonly Pending[] = [];
+
+  get stack(): readonly Pending[] {
+    return this._snapshot;
+  }
+
+  open<T>(overlay: NewOverlay): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const full = { ...overlay, id: this._nextId++ } as Overlay;
+      this._stack.push({ overlay: full, resolve: resolve as (result: unknown) => void });
+      this._emit();
+    });
+  }
+
+  close(id: number, result?: unknown): void {
+    const index = this._stack.findIndex((p) => p.overlay.id === id);
+    if (index < 0) return;
+    const [pending] = this._stack.splice(index, 1);
+    this._emit();
+    pending?.resolve(result);
+  }
+
+  /** Closes everything, e.g. when the signed-in tree goes away. */
+  closeAll(): void {
+    for (const pending of [...this._stack]) this.close(pending.overlay.id);
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  private _emit(): void {
+    this._snapshot = [...this._stack];
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export const overlays = new OverlayStore();
+
+export type SheetOptions = { heightRatio?: number };
+
+/** A modal bottom sheet; `render` gets `close(result)`. */
+export function showSheet<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
+  return overlays.open<T>({
+    kind: 'sheet',
+    render: render as (close: (result?: unknown) => void) => ReactNode,
+    heightRatio: options.heightRatio,
+  });
+}
+
+export function pickDate(options: { first: Date; last: Date; initial: Date }): Promise<Date | undefined> {
+  return overlays.open<Date>({ kind: 'date', ...options });
+}
+
+export type TimeOfDay = { hours: number; minutes: number };
+
+export function pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
+  return overlays.open<TimeOfDay>({ kind: 'time', initial });
+}
+
+function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+export function OverlayHost() {
+  const stack = useSyncExternalStore(
+    overlays.subscribe,
+    () => overlays.stack,
+    () => overlays.stack,
+  );
+  return (
+    <>
+      {stack.map(({ overlay }) => (
+        <OverlayView key={overlay.id} overlay={overlay} />
+      ))}
+    </>
+  );
+}
+
+function OverlayView({ overlay }: { overlay: Overlay }) {
+  const theme = useAppTheme();
+  const close = (result?: unknown) => overlays.close(overlay.id, result);
+  switch (overlay.kind) {
+    case 'sheet':
+      return (
+        <Portal>
+          <Modal
+            visible
+            onDismiss={() => close()}
+            style={styles.modal}
+            contentContainerStyle={[
+              styles.sheet,
+              { backgroundColor: theme.app.sheet.background },
+              overlay.heightRatio ? { height: `${overlay.heightRatio * 100}%` } : null,
+            ]}
+          >
+            <View style={styles.grip} />
+            {overlay.render(close)}
+          </Modal>
+        </Portal>
+      );
+    case 'date':
+      return (
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible
+          date={overlay.initial}
+          validRange={{ startDate: startOfDay(overlay.first), endDate: overlay.last }}
+          onDismiss={() => close()}
+          onConfirm={({ date }) => close(date ?? undefined)}
+        />
+      );
+    case 'time':
+      return (
+        <TimePickerModal
+          locale="en"
+          visible
+          hours={overlay.initial.hours}
+          minutes={overlay.initial.minutes}
+          onDismiss={() => close()}
+          onConfirm={({ hours, minutes }) => close({ hours, minutes })}
+        />
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingBottom: 16,
+    maxHeight: '90%',
+  },
+  grip: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 10,
+    marginBottom: 6,
+    backgroundColor: 'rgba(128,128,128,0.4)',
+  },
+});

@@ -1,0 +1,59 @@
+// Failures of the backend layer. Each class resets its prototype so `instanceof` holds even where
+// the bundler compiles classes down and Error subclasses would otherwise lose their type.
+
+/** The backend refused a request (HTTP 400 or above), or the app rejected one itself. */
+export class ApiException extends Error {
+  readonly statusCode?: number;
+
+  constructor(message: string, statusCode?: number) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ApiException';
+    if (statusCode !== undefined) this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export const networkErrorMessage = 'No connection to the server. Check your network and try again.';
+export const timeoutMessage = 'Request timed out';
+
+/** The request never got an answer: no network, name resolution, TLS, connection reset. */
+export class NetworkError extends Error {
+  constructor(cause?: unknown) {
+    super(networkErrorMessage);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'NetworkError';
+    if (cause !== undefined) this.cause = cause;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** No complete answer arrived within the request's time limit. */
+export class TimeoutError extends Error {
+  constructor() {
+    super(timeoutMessage);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'TimeoutError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The text a screen shows for a failure. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || String(error);
+  return String(error);
+}
+
+/** Removes the first "ApiException: ", which leaves the text of an `ApiException` unchanged. */
+export function withoutApiPrefix(text: string): string {
+  return text.replace('ApiException: ', '');
+}

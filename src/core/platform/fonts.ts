@@ -1,0 +1,54 @@
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+import { SourceSans3_400Regular } from '@expo-google-fonts/source-sans-3/400Regular';
+import { SourceSans3_600SemiBold } from '@expo-google-fonts/source-sans-3/600SemiBold';
+import { SourceSans3_700Bold } from '@expo-google-fonts/source-sans-3/700Bold';
+import { SourceSans3_800ExtraBold } from '@expo-google-fonts/source-sans-3/800ExtraBold';
+import { SourceSerif4_600SemiBold } from '@expo-google-fonts/source-serif-4/600SemiBold';
+import { SourceSerif4_700Bold } from '@expo-google-fonts/source-serif-4/700Bold';
+import { loadAsync } from 'expo-font';
+
+import { withTimeLimit } from './time_limit';
+
+/** Family names as registered; each names one weight, so styles use them without fontWeight. */
+export const fontFamilies = {
+  sans: 'SourceSans3_400Regular',
+  sansSemiBold: 'SourceSans3_600SemiBold',
+  sansBold: 'SourceSans3_700Bold',
+  sansHeavy: 'SourceSans3_800ExtraBold',
+  serif: 'SourceSerif4_600SemiBold',
+  serifBold: 'SourceSerif4_700Bold',
+  jakartaBold: 'PlusJakartaSans_700Bold',
+  jakartaHeavy: 'PlusJakartaSans_800ExtraBold',
+} as const;
+
+export type FontFamily = (typeof fontFamilies)[keyof typeof fontFamilies];
+
+/** Start-up waits for the fonts at most this long. */
+export const FONT_LOAD_LIMIT_MS = 10_000;
+
+export const appFontSources: Record<FontFamily, number> = {
+  [fontFamilies.sans]: SourceSans3_400Regular,
+  [fontFamilies.sansSemiBold]: SourceSans3_600SemiBold,
+  [fontFamilies.sansBold]: SourceSans3_700Bold,
+  [fontFamilies.sansHeavy]: SourceSans3_800ExtraBold,
+  [fontFamilies.serif]: SourceSerif4_600SemiBold,
+  [fontFamilies.serifBold]: SourceSerif4_700Bold,
+  [fontFamilies.jakartaBold]: PlusJakartaSans_700Bold,
+  [fontFamilies.jakartaHeavy]: PlusJakartaSans_800ExtraBold,
+};
+
+/** Resolves once the fonts are in, or failed; text then falls back to the system font. */
+export async function loadAppFonts(
+  load: (fonts: Record<string, number>) => Promise<void> = loadAsync,
+): Promise<void> {
+  try {
+    await withTimeLimit(
+      load(appFontSources),
+      FONT_LOAD_LIMIT_MS,
+      () => new Error('Fonts took too long'),
+    );
+  } catch {
+    // The system font stands in.
+  }
+}

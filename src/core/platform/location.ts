@@ -1,0 +1,50 @@
+import * as ExpoLocation from 'expo-location';
+
+import { LOCATION_TIME_LIMIT_MS, locationTimeoutError } from './location_common';
+import type { LocationPermission, LocationService, Position } from './platform_types';
+import { withTimeLimit } from './time_limit';
+
+export { LOCATION_TIME_LIMIT_MS, LOCATION_TIMEOUT_MESSAGE } from './location_common';
+
+/** The part of expo-location this module uses. */
+export type ExpoLocationApi = Pick<
+  typeof ExpoLocation,
+  | 'getForegroundPermissionsAsync'
+  | 'requestForegroundPermissionsAsync'
+  | 'hasServicesEnabledAsync'
+  | 'getCurrentPositionAsync'
+>;
+
+export function permissionFrom(response: {
+  granted: boolean;
+  canAskAgain: boolean;
+}): LocationPermission {
+  if (response.granted) return 'granted';
+  return response.canAskAgain ? 'denied' : 'deniedForever';
+}
+
+export function createExpoLocationService(
+  api: ExpoLocationApi,
+  timeLimitMs: number = LOCATION_TIME_LIMIT_MS,
+): LocationService {
+  return {
+    checkPermission: async () => permissionFrom(await api.getForegroundPermissionsAsync()),
+    requestPermission: async () => permissionFrom(await api.requestForegroundPermissionsAsync()),
+    isServiceEnabled: () => api.hasServicesEnabledAsync(),
+    async getCurrentPosition(): Promise<Position> {
+      // A fix can take for ever indoors; sign-in and clock-in must not wait that long.
+      const { coords } = await withTimeLimit(
+        api.getCurrentPositionAsync(),
+        timeLimitMs,
+        locationTimeoutError,
+      );
+      return {
+        latitude: coords.latitude,
+        longitude: coords.longitude,
+        accuracy: coords.accuracy ?? 0,
+      };
+    },
+  };
+}
+
+export const location: LocationService = createExpoLocationService(ExpoLocation);

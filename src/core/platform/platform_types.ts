@@ -1,0 +1,75 @@
+// The device services the app uses, one small interface each. Phone modules (`x.ts`) wrap the
+// Expo libraries, browser modules (`x.web.ts`) the browser APIs, and src/test has in-memory fakes.
+
+/** Key-value store whose values are encrypted at rest. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** Plain preferences of texts by key. */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  accuracy: number;
+}
+
+export interface LocationService {
+  checkPermission(): Promise<LocationPermission>;
+  /** Shows the platform's prompt where it still can. */
+  requestPermission(): Promise<LocationPermission>;
+  isServiceEnabled(): Promise<boolean>;
+  /** Rejects with a readable error when no fix arrives within the module's own time limit. */
+  getCurrentPosition(): Promise<Position>;
+}
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+/** One item another app shared with this one; `path` is a local file path or URI. */
+export interface SharedItem {
+  path: string;
+  mimeType?: string;
+  fileName?: string;
+}
+
+/** Files shared from other apps. An intake that is not available never delivers anything. */
+export interface ShareIntake {
+  /** The batch shared when the app was launched (empty when none). */
+  getInitial(): Promise<SharedItem[]>;
+  /** Later batches; returns the unsubscribe function. */
+  subscribe(onBatch: (items: SharedItem[]) => void, onError?: (error: unknown) => void): () => void;
+  /** Forgets what was delivered so it is not delivered again. */
+  reset(): Promise<void>;
+}
+
+/** A value a multipart form can carry as a file: a Blob (web, Node) or React Native's uri object. */
+export type FormFileValue = Blob | { uri: string; name: string; type: string };
+
+export interface LocalFiles {
+  /** Length in bytes. */
+  size(path: string): Promise<number>;
+  /** The file as a multipart value, streamed from its path where the platform can. */
+  formValue(path: string, fileName: string, mimeType: string): Promise<FormFileValue>;
+}
+
+/** Every platform service, as the app scope hands them out. */
+export interface PlatformServices {
+  secureStore: SecureStore;
+  preferences: Preferences;
+  location: LocationService;
+  urlLauncher: UrlLauncher;
+  shareIntake: ShareIntake;
+  files: LocalFiles;
+}

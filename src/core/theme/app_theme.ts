@@ -1,0 +1,333 @@
+import {
+  argbFromHex,
+  hexFromArgb,
+  Hct,
+  SchemeTonalSpot,
+  type DynamicScheme,
+} from '@material/material-color-utilities';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+import type { TextStyle } from 'react-native';
+import {
+  configureFonts,
+  MD3DarkTheme,
+  MD3LightTheme,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
+
+/** Colour roles used across the app. */
+export const brand = {
+  green: '#1B5E3B',
+  greenDark: '#2F7A52',
+  ink: '#1C1917',
+  stone: '#292524',
+  paper: '#FBF8F3',
+  pageLight: '#F7F4EF',
+  hairlineLight: '#E8E2D9',
+  hairlineDark: 'rgba(255,255,255,0.12)',
+  onDark: '#F5F0E8',
+  muted: '#57534E',
+  mint: '#A7F3D0',
+  deepGreen: '#144A2F',
+} as const;
+
+/** Fixed tones that carry meaning; they do not change with the theme. */
+export const statusTones = {
+  positive: '#3F7D5A',
+  attention: '#B45309',
+  negative: '#BE123C',
+  neutral: brand.green,
+} as const;
+
+export type StatusTone = keyof typeof statusTones;
+
+/** Family names as the font source registers them (one family per weight). */
+export const fontFamilies = {
+  sans: 'SourceSans3_400Regular',
+  sansSemiBold: 'SourceSans3_600SemiBold',
+  sansBold: 'SourceSans3_700Bold',
+  sansHeavy: 'SourceSans3_800ExtraBold',
+  serif: 'SourceSerif4_600SemiBold',
+  serifBold: 'SourceSerif4_700Bold',
+  jakartaBold: 'PlusJakartaSans_700Bold',
+  jakartaHeavy: 'PlusJakartaSans_800ExtraBold',
+} as const;
+
+type FontWeight = NonNullable<TextStyle['fontWeight']>;
+type FontFace = { fontFamily: string; fontWeight: '400' | '600' | '700' | '800' };
+
+/** The Source Sans 3 face closest to a weight: only 400, 600, 700 and 800 are bundled. */
+export function sansFont(weight: FontWeight | undefined): FontFace {
+  const numeric =
+    weight === 'bold' ? 700 : weight === 'normal' || weight === undefined ? 400 : Number(weight);
+  if (!(numeric > 400)) return { fontFamily: fontFamilies.sans, fontWeight: '400' };
+  if (numeric <= 600) return { fontFamily: fontFamilies.sansSemiBold, fontWeight: '600' };
+  if (numeric <= 700) return { fontFamily: fontFamilies.sansBold, fontWeight: '700' };
+  return { fontFamily: fontFamilies.sansHeavy, fontWeight: '800' };
+}
+
+export const serifFont: { fontFamily: string; fontWeight: '600' } = {
+  fontFamily: fontFamilies.serif,
+  fontWeight: '600',
+};
+
+/** `#RRGGBB` (or `#RGB`) at the given opacity, as an rgba() colour. */
+export function withAlpha(hex: string, alpha: number): string {
+  const rgb = _rgbOf(hex);
+  if (!rgb) return hex;
+  return `rgba(${rgb[0]}, ${rgb[1]}, ${rgb[2]}, ${alpha})`;
+}
+
+function _rgbOf(hex: string): [number, number, number] | undefined {
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex);
+  if (!m || m[1] === undefined) return undefined;
+  const h = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1];
+  return [parseInt(h.slice(0, 2), 16), parseInt(h.slice(2, 4), 16), parseInt(h.slice(4, 6), 16)];
+}
+
+/** `overlay` at `alpha` laid over the opaque `base`, as an opaque colour. */
+function _over(base: string, overlay: string, alpha: number): string {
+  const b = _rgbOf(base);
+  const o = _rgbOf(overlay);
+  if (!b || !o) return base;
+  const mixed = b.map((c, i) => Math.round(c * (1 - alpha) + (o[i] ?? 0) * alpha));
+  return `rgb(${mixed.join(', ')})`;
+}
+
+/** Component styles that Paper's theme has no slot for; screens and navigation read them. */
+export interface AppChrome {
+  pageBackground: string;
+  cardColor: string;
+  hairline: string;
+  /** Secondary texts and chevrons. */
+  muted: string;
+  /** Serif display/headline/section titles. */
+  headingColor: string;
+  appBar: {
+    background: string;
+    foreground: string;
+    elevation: 0;
+    centerTitle: false;
+    titleStyle: TextStyle;
+  };
+  card: { color: string; radius: number; borderWidth: number; borderColor: string; elevation: 0 };
+  input: {
+    fill: string;
+    outline: string;
+    outlineWidth: number;
+    radius: number;
+    focusOutline: string;
+    focusWidth: number;
+    paddingH: number;
+    paddingV: number;
+  };
+  button: {
+    background: string;
+    foreground: string;
+    height: number;
+    radius: number;
+    labelStyle: TextStyle;
+  };
+  fab: { background: string; foreground: string };
+  navBar: {
+    background: string;
+    indicator: string;
+    active: string;
+    inactive: string;
+    labelStyle: TextStyle;
+    iconSize: number;
+  };
+  sheet: { background: string; topRadius: number };
+  snackbar: { background: string; text: string; radius: number; textStyle: TextStyle };
+}
+
+export type AppThemeData = MD3Theme & { app: AppChrome; dark: boolean };
+
+const SEED = brand.green;
+const WHITE = '#FFFFFF';
+
+type TypeStyle = MD3Theme['fonts']['bodyMedium'];
+
+const _serifKeys: readonly string[] = [
+  'displayLarge',
+  'displayMedium',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+];
+
+function _fonts(base: MD3Theme): MD3Theme['fonts'] {
+  const config: Record<string, Partial<TypeStyle>> = {};
+  for (const key of Object.keys(base.fonts) as (keyof MD3Theme['fonts'])[]) {
+    if (key === 'default') continue;
+    config[key] = _serifKeys.includes(key)
+      ? { ...serifFont }
+      : sansFont(base.fonts[key].fontWeight);
+  }
+  const fonts = configureFonts({ config } as Parameters<typeof configureFonts>[0]);
+  return { ...fonts, default: { ...fonts.default, ...sansFont('400') } };
+}
+
+function _seedColors(dark: boolean): Partial<MD3Theme['colors']> {
+  const s: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), dark, 0);
+  const hex = (argb: number) => hexFromArgb(argb);
+  return {
+    primaryContainer: hex(s.primaryContainer),
+    onPrimaryContainer: hex(s.onPrimaryContainer),
+    secondary: hex(s.secondary),
+    onSecondary: hex(s.onSecondary),
+    secondaryContainer: hex(s.secondaryContainer),
+    onSecondaryContainer: hex(s.onSecondaryContainer),
+    tertiary: hex(s.tertiary),
+    onTertiary: hex(s.onTertiary),
+    tertiaryContainer: hex(s.tertiaryContainer),
+    onTertiaryContainer: hex(s.onTertiaryContainer),
+    error: hex(s.error),
+    onError: hex(s.onError),
+    errorContainer: hex(s.errorContainer),
+    onErrorContainer: hex(s.onErrorContainer),
+    surfaceVariant: hex(s.surfaceVariant),
+    onSurfaceVariant: hex(s.onSurfaceVariant),
+    outline: hex(s.outline),
+    inverseSurface: hex(s.inverseSurface),
+    inverseOnSurface: hex(s.inverseOnSurface),
+    inversePrimary: hex(s.inversePrimary),
+    shadow: hex(s.shadow),
+    scrim: hex(s.scrim),
+  };
+}
+
+/** The one step both themes share: seed scheme, brand overrides, type and component styles. */
+function _apply(base: MD3Theme, dark: boolean): AppThemeData {
+  const primary = dark ? brand.greenDark : brand.green;
+  const surface = dark ? brand.stone : brand.paper;
+  const onSurface = dark ? brand.onDark : brand.ink;
+  const pageBackground = dark ? brand.ink : brand.pageLight;
+  const hairline = dark ? brand.hairlineDark : brand.hairlineLight;
+  const cardColor = surface;
+
+  const colors: MD3Theme['colors'] = {
+    ...base.colors,
+    ..._seedColors(dark),
+    primary,
+    onPrimary: WHITE,
+    surface,
+    onSurface,
+    background: pageBackground,
+    onBackground: onSurface,
+    // Paper draws dividers in outlineVariant.
+    outlineVariant: hairline,
+    backdrop: withAlpha(brand.ink, 0.4),
+    surfaceDisabled: withAlpha(onSurface, 0.12),
+    onSurfaceDisabled: withAlpha(onSurface, 0.38),
+    elevation: {
+      level0: 'transparent',
+      level1: _over(surface, primary, 0.05),
+      level2: _over(surface, primary, 0.08),
+      level3: _over(surface, primary, 0.11),
+      level4: _over(surface, primary, 0.12),
+      level5: _over(surface, primary, 0.14),
+    },
+  };
+
+  const app: AppChrome = {
+    pageBackground,
+    cardColor,
+    hairline,
+    // The muted stone is unreadable on the dark stone cards; a lighter stone keeps the contrast.
+    muted: dark ? '#A8A29E' : brand.muted,
+    headingColor: dark ? WHITE : brand.ink,
+    appBar: {
+      background: brand.ink,
+      foreground: WHITE,
+      elevation: 0,
+      centerTitle: false,
+      titleStyle: { ...serifFont, fontSize: 20, color: WHITE },
+    },
+    card: { color: cardColor, radius: 16, borderWidth: 1, borderColor: hairline, elevation: 0 },
+    input: {
+      fill: dark ? 'rgba(255,255,255,0.06)' : brand.paper,
+      outline: hairline,
+      outlineWidth: 1,
+      radius: 14,
+      focusOutline: brand.green,
+      focusWidth: 1.5,
+      paddingH: 16,
+      paddingV: 14,
+    },
+    button: {
+      background: brand.green,
+      foreground: WHITE,
+      height: 52,
+      radius: 14,
+      labelStyle: { ...sansFont('700'), fontSize: 15, color: WHITE },
+    },
+    fab: { background: brand.green, foreground: WHITE },
+    navBar: {
+      background: brand.ink,
+      indicator: withAlpha(brand.green, 0.28),
+      active: brand.mint,
+      inactive: 'rgba(255, 255, 255, 0.6)',
+      labelStyle: { ...sansFont('700'), fontSize: 11 },
+      iconSize: 22,
+    },
+    sheet: { background: cardColor, topRadius: 24 },
+    snackbar: {
+      background: brand.ink,
+      text: WHITE,
+      radius: 12,
+      textStyle: { ...sansFont('400'), fontSize: 14, color: WHITE },
+    },
+  };
+
+  return { ...base, dark, colors, fonts: _fonts(base), app };
+}
+
+let _light: AppThemeData | undefined;
+let _dark: AppThemeData | undefined;
+
+/** The two app themes, built once on first use. */
+export const AppTheme = {
+  get light(): AppThemeData {
+    return (_light ??= _apply(MD3LightTheme, false));
+  },
+  get dark(): AppThemeData {
+    return (_dark ??= _apply(MD3DarkTheme, true));
+  },
+};
+
+/** Paper's theme hook, typed with the app's extra styles. */
+export function useAppTheme(): AppThemeData {
+  return useTheme<AppThemeData>();
+}
+
+const _navFonts: NavigationTheme['fonts'] = {
+  regular: sansFont('400'),
+  medium: sansFont('600'),
+  bold: sansFont('700'),
+  heavy: sansFont('800'),
+};
+
+const _navThemes = new WeakMap<AppThemeData, NavigationTheme>();
+
+/** React Navigation's theme for an app theme: ink headers and bars, the page background behind screens. */
+export function navigationTheme(theme: AppThemeData): NavigationTheme {
+  let nav = _navThemes.get(theme);
+  if (!nav) {
+    nav = {
+      dark: theme.dark,
+      colors: {
+        primary: theme.colors.primary,
+        background: theme.app.pageBackground,
+        card: theme.app.appBar.background,
+        text: theme.app.appBar.foreground,
+        border: theme.app.hairline,
+        notification: statusTones.negative,
+      },
+      fonts: _navFonts,
+    };
+    _navThemes.set(theme, nav);
+  }
+  return nav;
+}

@@ -1,0 +1,68 @@
+import { memo, useCallback, useState, type ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { useAppTheme, type AppThemeData } from '../theme/app_theme';
+import { useThemedStyles } from './themed_styles';
+
+const _styles = (theme: AppThemeData) => {
+  const { input } = theme.app;
+  return StyleSheet.create({
+    field: { backgroundColor: input.fill },
+    outline: { borderRadius: input.radius, borderWidth: input.outlineWidth },
+    outlineFocused: { borderRadius: input.radius, borderWidth: input.focusWidth },
+  });
+};
+
+export type AppTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
+
+type FocusEvent = Parameters<NonNullable<AppTextInputProps['onFocus']>>[0];
+type BlurEvent = Parameters<NonNullable<AppTextInputProps['onBlur']>>[0];
+
+/**
+ * The app's text input: filled, hairline-outlined, brand-green outline while focused. Named for
+ * screen readers by its label (or placeholder) unless given an accessibilityLabel.
+ */
+export const AppTextInput = memo(function AppTextInput({
+  onFocus,
+  onBlur,
+  accessibilityLabel,
+  style,
+  ...rest
+}: AppTextInputProps) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(_styles);
+  const [focused, setFocused] = useState(false);
+
+  const handleFocus = useCallback(
+    (e: FocusEvent) => {
+      setFocused(true);
+      onFocus?.(e);
+    },
+    [onFocus],
+  );
+  const handleBlur = useCallback(
+    (e: BlurEvent) => {
+      setFocused(false);
+      onBlur?.(e);
+    },
+    [onBlur],
+  );
+
+  const name =
+    accessibilityLabel ?? (typeof rest.label === 'string' ? rest.label : rest.placeholder);
+
+  return (
+    <TextInput
+      {...rest}
+      mode="outlined"
+      accessibilityLabel={name}
+      outlineColor={theme.app.input.outline}
+      activeOutlineColor={theme.app.input.focusOutline}
+      outlineStyle={focused ? styles.outlineFocused : styles.outline}
+      style={style ? [styles.field, style] : styles.field}
+      onFocus={handleFocus}
+      onBlur={handleBlur}
+    />
+  );
+});

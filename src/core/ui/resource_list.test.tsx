@@ -1,0 +1,336 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ApiException, type JsonMap } from '../network/api_client';
+import { statusTones } from '../theme/app_theme';
+import { renderScreen } from '../../test/render';
+import { ResourceDetailScreen, ResourceListScreen, type ResourceListProps } from './resource_list';
+
+type Deferred<T> = {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+};
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+type Loader = jest.Mock<Promise<JsonMap[]>, [{ search?: string }]>;
+
+function listProps(loader: Loader, overrides: Partial<ResourceListProps> = {}): ResourceListProps {
+  return {
+    title: 'Customers',
+    loader,
+    titleKeys: ['name'],
+    subtitleKeys: ['email'],
+    metaKeys: ['createdAt'],
+    amountKeys: ['totalAmount'],
+    statusKeys: ['status'],
+    searchHint: 'Search customers',
+    emptyTitle: 'No customers',
+    emptyMessage: 'Pull to refresh or try another search.',
+    emptyIcon: 'account-group-outline',
+    onOpen: jest.fn(),
+    ...overrides,
+  };
+}
+
+function answering(...answers: JsonMap[][]): Loader {
+  const loader: Loader = jest.fn();
+  for (const rows of answers) loader.mockResolvedValueOnce(rows);
+  return loader.mockResolvedValue([]);
+}
+
+async function renderList(loader: Loader, overrides: Partial<ResourceListProps> = {}) {
+  const props = listProps(loader, overrides);
+  renderScreen(<ResourceListScreen {...props} />);
+  await screen.findByRole('header', { name: props.title });
+  await settleSearchHint();
+  return props;
+}
+
+// Paper fades the hint in 50 ms after mount; letting that happen inside act keeps the log clean.
+async function settleSearchHint() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 60));
+  });
+}
+
+function card(title: string) {
+  return within(screen.getByRole('button', { name: title }));
+}
+
+async function press(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+  });
+}
+
+async function pull() {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+}
+
+const acme: JsonMap = {
+  id: 1,
+  name: 'ACME',
+  createdAt: '2024-03-05T09:30:00Z',
+  status: 'Paid',
+  totalAmount: '12,500',
+};
+
+describe('ResourceListScreen cards', () => {
+  test('ACME: title, local date-time meta line, positive chip and money amount', async () => {
+    const loader = answering([acme]);
+    await renderList(loader, { subtitleKeys: [] });
+    const acmeCard = await screen.findByRole('button', { name: 'ACME' });
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(loader).toHaveBeenCalledWith({});
+
+    const inCard = within(acmeCard);
+    expect(inCard.getByText('ACME')).toBeTruthy();
+    expect(inCard.getByText('05 Mar 2024 · 03:00 PM')).toBeTruthy();
+    expect(inCard.getByText('₹12,500.00')).toBeTruthy();
+    const chip = inCard.getByText('Paid');
+    expect(StyleSheet.flatten(chip.props.style).color).toBe(statusTones.positive);
+    expect(inCard.queryByTestId('card-chevron')).toBeNull();
+  });
+
+  test.each<[string, JsonMap, Partial<ResourceListProps>, string[], string[], boolean]>([
+    [
+      'a plain-date subtitle is not reformatted',
+      { name: 'Plain', email: '2024-03-05', totalAmount: 5 },
+      {},
+      ['2024-03-05', '₹5.00'],
+      [],
+      false,
+    ],
+    [
+      'an empty amount text gives the chevron',
+      { name: 'Blank', totalAmount: '' },
+      {},
+      [],
+      ['—'],
+      true,
+    ],
+    [
+      'the first present amount decides, even when it is unreadable',
+      { name: 'Order', totalAmount: '', grandTotal: 99 },
+      { amountKeys: ['totalAmount', 'grandTotal'] },
+      [],
+      ['₹99.00'],
+      true,
+    ],
+    [
+      'a null amount is skipped for the next key',
+      { name: 'Order', totalAmount: null, grandTotal: 99 },
+      { amountKeys: ['totalAmount', 'grandTotal'] },
+      ['₹99.00'],
+      [],
+      false,
+    ],
+    [
+      'no amount keys and no trailing builder: chevron',
+      { name: 'Plain', totalAmount: 10 },
+      { amountKeys: [] },
+      [],
+      ['₹10.00'],
+      true,
+    ],
+    [
+      'a row lacking every key is titled "Untitled" with no grey lines or chip',
+      { other: 'x' },
+      {},
+      ['Untitled'],
+      ['—'],
+      true,
+    ],
+    ['a "—" status shows no chip', { name: 'Dash', status: '—' }, {}, [], ['—'], true],
+  ])('%s', async (_name, row, overrides, shown, hidden, chevron) => {
+    const title = row.name === undefined ? 'Untitled' : String(row.name);
+    await renderList(answering([row]), overrides);
+    await screen.findByRole('button', { name: title });
+    const inCard = card(title);
+    for (const text of shown) expect(inCard.getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(inCard.queryByText(text)).toBeNull();
+    expect(inCard.queryByTestId('card-chevron') !== null).toBe(chevron);
+  });
+
+  test('the trailing builder replaces the amount when it returns something', async () => {
+    const rows = [
+      { id: 1, name: 'With', totalAmount: 10, qty: 4 },
+      { id: 2, name: 'Without', totalAmount: 10 },
+    ];
+    await renderList(answering(rows), {
+      trailing: (row) => (row.qty === undefined ? null : <Text>{`qty ${String(row.qty)}`}</Text>),
+    });
+    await screen.findByRole('button', { name: 'With' });
+    expect(card('With').getByText('qty 4')).toBeTruthy();
+    expect(card('With').queryByText('₹10.00')).toBeNull();
+    expect(card('Without').getByText('₹10.00')).toBeTruthy();
+  });
+
+  test('cards keep the order received and a tap opens the row', async () => {
+    const rows = [
+      { id: 'b', name: 'Beta' },
+      { id: 'a', name: 'Alpha' },
+    ];
+    const onOpen = jest.fn();
+    await renderList(answering(rows), { onOpen });
+    await screen.findByRole('button', { name: 'Beta' });
+    const titles = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((label) => label === 'Alpha' || label === 'Beta');
+    expect(titles).toEqual(['Beta', 'Alpha']);
+    await press('Alpha');
+    expect(onOpen).toHaveBeenCalledWith(rows[1]);
+  });
+});
+
+describe('ResourceListScreen loads', () => {
+  test('typing, clearing and the keyboard key load nothing; the button and a pull load the typed search', async () => {
+    const loader = answering([acme], [{ name: 'Searched' }], [{ name: 'Pulled' }]);
+    await renderList(loader);
+    await screen.findByRole('button', { name: 'ACME' });
+
+    const field = screen.getByLabelText('Search customers');
+    fireEvent.changeText(field, 'zen');
+    await act(async () => {
+      fireEvent(field, 'submitEditing', { nativeEvent: { text: 'zen' } });
+    });
+    await press('Clear');
+    expect(screen.getByLabelText('Search customers').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('Search customers'), '  acme  ');
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'ACME' })).toBeTruthy();
+
+    await press('Search');
+    expect(loader).toHaveBeenLastCalledWith({ search: 'acme' });
+    expect(await screen.findByRole('button', { name: 'Searched' })).toBeTruthy();
+
+    await pull();
+    expect(loader).toHaveBeenCalledTimes(3);
+    expect(loader).toHaveBeenLastCalledWith({ search: 'acme' });
+    expect(await screen.findByRole('button', { name: 'Pulled' })).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Search customers'), '   ');
+    await press('Search');
+    expect(loader).toHaveBeenLastCalledWith({});
+  });
+
+  test('a failure shows "Couldn’t load" with the message, and Retry loads again', async () => {
+    const loader: Loader = jest
+      .fn()
+      .mockRejectedValueOnce(new ApiException('Forbidden for your role', 403))
+      .mockResolvedValue([acme]);
+    await renderList(loader);
+    expect(await screen.findByText('Couldn’t load')).toBeTruthy();
+    expect(screen.getByText('Forbidden for your role')).toBeTruthy();
+    await press('Retry');
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(await screen.findByRole('button', { name: 'ACME' })).toBeTruthy();
+    expect(screen.queryByText('Couldn’t load')).toBeNull();
+  });
+
+  test('an empty answer shows the empty state, which can be pulled to reload', async () => {
+    const loader = answering([], [acme]);
+    await renderList(loader);
+    expect(await screen.findByText('No customers')).toBeTruthy();
+    expect(screen.getByText('Pull to refresh or try another search.')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+    await pull();
+    expect(await screen.findByRole('button', { name: 'ACME' })).toBeTruthy();
+  });
+
+  test('overlapping loads: the one that finishes last decides', async () => {
+    const first = deferred<JsonMap[]>();
+    const second = deferred<JsonMap[]>();
+    const loader: Loader = jest
+      .fn()
+      .mockResolvedValueOnce([{ name: 'Initial' }])
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise);
+    await renderList(loader);
+    await screen.findByRole('button', { name: 'Initial' });
+
+    await press('Search');
+    await press('Search');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => second.resolve([{ name: 'Started second' }]));
+    expect(screen.getByRole('button', { name: 'Started second' })).toBeTruthy();
+    await act(async () => first.resolve([{ name: 'Finished last' }]));
+    expect(screen.getByRole('button', { name: 'Finished last' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Started second' })).toBeNull();
+  });
+
+  test.each([
+    ['a failure finishing last shows the error', 'fail-last', true],
+    ['a success finishing last clears an earlier failure', 'succeed-last', false],
+  ])('%s', async (_name, order, errorShown) => {
+    const failing = deferred<JsonMap[]>();
+    const succeeding = deferred<JsonMap[]>();
+    const loader: Loader = jest
+      .fn()
+      .mockResolvedValueOnce([])
+      .mockReturnValueOnce(failing.promise)
+      .mockReturnValueOnce(succeeding.promise);
+    await renderList(loader);
+    await screen.findByText('No customers');
+    await press('Search');
+    await screen.findByLabelText('Loading');
+    fireEvent.press(screen.getByLabelText('Search'));
+
+    const fail = () => failing.reject(new Error('Gateway down'));
+    const succeed = () => succeeding.resolve([acme]);
+    await act(async () => (order === 'fail-last' ? succeed() : fail()));
+    await act(async () => (order === 'fail-last' ? fail() : succeed()));
+
+    expect(screen.queryByText('Gateway down') !== null).toBe(errorShown);
+    expect(screen.queryByRole('button', { name: 'ACME' }) !== null).toBe(!errorShown);
+  });
+
+  test('a floating action and a header are shown with the list', async () => {
+    await renderList(answering([acme]), {
+      floatingAction: <Text accessibilityLabel="Add">+</Text>,
+      header: <Text>Filters</Text>,
+    });
+    await screen.findByRole('button', { name: 'ACME' });
+    expect(screen.getByLabelText('Add')).toBeTruthy();
+    expect(screen.getByText('Filters')).toBeTruthy();
+  });
+});
+
+describe('ResourceDetailScreen', () => {
+  test('rows show raw trimmed text, "—" when every key is missing, and the footer', async () => {
+    renderScreen(
+      <ResourceDetailScreen
+        title="Invoice"
+        record={{ number: ' INV-7 ', createdAt: '2024-03-05T09:30:00Z', amount: 1200 }}
+        rows={[
+          ['Number', ['invoiceNumber', 'number']],
+          ['Date', ['createdAt']],
+          ['Amount', ['amount']],
+          ['Notes', ['notes', 'remarks']],
+        ]}
+        footer={<Text>Footer here</Text>}
+      />,
+    );
+    expect(await screen.findByRole('header', { name: 'Invoice' })).toBeTruthy();
+    expect(screen.getByText('INV-7')).toBeTruthy();
+    expect(screen.getByText('2024-03-05T09:30:00Z')).toBeTruthy();
+    expect(screen.getByText('1200')).toBeTruthy();
+    expect(screen.getByText('Notes')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getByText('Footer here')).toBeTruthy();
+  });
+});

@@ -1,0 +1,60 @@
+import { memo, useCallback } from 'react';
+import { TextInput } from 'react-native-paper';
+
+import { AppTextInput } from './inputs';
+
+export interface SearchFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  /** The keyboard's search key. */
+  onSubmit?: (text: string) => void;
+  testID?: string;
+}
+
+// Decorative: kept out of the accessibility tree so it is not announced as an unnamed button.
+const searchIcon = (
+  <TextInput.Icon
+    icon="magnify"
+    accessible={false}
+    importantForAccessibility="no-hide-descendants"
+    accessibilityElementsHidden
+    aria-hidden
+  />
+);
+
+/** Single-line search input with a clear button while it holds text. */
+export const SearchField = memo(function SearchField({
+  value,
+  onChangeText,
+  hint,
+  onSubmit,
+  testID,
+}: SearchFieldProps) {
+  const clear = useCallback(() => onChangeText(''), [onChangeText]);
+  const submit = useCallback(() => onSubmit?.(value), [onSubmit, value]);
+  return (
+    <AppTextInput
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={hint}
+      accessibilityLabel={hint}
+      returnKeyType="search"
+      onSubmitEditing={submit}
+      autoCorrect={false}
+      dense
+      left={searchIcon}
+      right={
+        value !== '' ? (
+          <TextInput.Icon
+            icon="close"
+            accessibilityLabel="Clear"
+            forceTextInputFocus={false}
+            onPress={clear}
+          />
+        ) : undefined
+      }
+      testID={testID}
+    />
+  );
+});

@@ -1,0 +1,28 @@
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { serifFont, type AppThemeData } from '../theme/app_theme';
+import { useThemedStyles } from './themed_styles';
+
+const _styles = (theme: AppThemeData) =>
+  StyleSheet.create({
+    title: {
+      ...serifFont,
+      fontSize: 18,
+      lineHeight: 24,
+      color: theme.app.headingColor,
+      marginTop: 8,
+      marginBottom: 8,
+    },
+  });
+
+/** Heading of the group below it, on its own line. */
+export const SectionHeader = memo(function SectionHeader({ title }: { title: string }) {
+  const styles = useThemedStyles(_styles);
+  return (
+    <Text style={styles.title} accessibilityRole="header">
+      {title}
+    </Text>
+  );
+});

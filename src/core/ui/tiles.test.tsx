@@ -1,0 +1,54 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme, brand } from '../theme/app_theme';
+import { PrimaryButton } from './buttons';
+import { HubGridTile, ModuleTile } from './tiles';
+
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const renderThemed = (ui: ReactElement) =>
+  render(<PaperProvider theme={AppTheme.dark}>{ui}</PaperProvider>);
+
+test('tiles are buttons named by their titles', () => {
+  const onGrid = jest.fn();
+  const onModule = jest.fn();
+  renderThemed(
+    <>
+      <HubGridTile
+        title="Quotations"
+        icon="file-document-outline"
+        color="#2563EB"
+        onPress={onGrid}
+      />
+      <ModuleTile
+        title="Payslips"
+        subtitle="Monthly salary slips"
+        icon="cash"
+        color="#7C3AED"
+        onPress={onModule}
+      />
+    </>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Quotations' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Payslips' }));
+  expect(onGrid).toHaveBeenCalledTimes(1);
+  expect(onModule).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Monthly salary slips')).toBeTruthy();
+});
+
+test('the primary button stays brand green in dark mode', () => {
+  const onPress = jest.fn();
+  renderThemed(<PrimaryButton label="Save" onPress={onPress} />);
+  const button = screen.getByRole('button', { name: 'Save' });
+  fireEvent.press(button);
+  expect(onPress).toHaveBeenCalledTimes(1);
+  const backgrounds = screen
+    .UNSAFE_getAllByType(View)
+    .map((node) => StyleSheet.flatten(node.props.style)?.backgroundColor);
+  expect(backgrounds).toContain(brand.green);
+  expect(backgrounds).not.toContain(AppTheme.dark.colors.primary);
+});

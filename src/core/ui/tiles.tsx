@@ -1,0 +1,120 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { sansFont, useAppTheme, withAlpha, type AppThemeData } from '../theme/app_theme';
+import { PaperCard } from './cards';
+import type { IconName } from './icons';
+import { keyedStyles, useThemedStyles } from './themed_styles';
+
+const _styles = (theme: AppThemeData) =>
+  StyleSheet.create({
+    grid: { minHeight: 104, justifyContent: 'space-between' },
+    gridTitle: { ...sansFont('800'), fontSize: 13, lineHeight: 17, color: theme.colors.onSurface },
+    row: { flexDirection: 'row', alignItems: 'center' },
+    texts: { flex: 1, marginHorizontal: 12 },
+    rowTitle: { ...sansFont('800'), fontSize: 15, lineHeight: 20, color: theme.colors.onSurface },
+    rowSubtitle: { ...sansFont('400'), fontSize: 12, lineHeight: 16, color: theme.app.muted },
+  });
+
+const _gridBadge = keyedStyles(
+  (color: string) =>
+    StyleSheet.create({
+      b: {
+        width: 40,
+        height: 40,
+        borderRadius: 10,
+        alignItems: 'center',
+        justifyContent: 'center',
+        marginBottom: 12,
+        backgroundColor: withAlpha(color, 0.12),
+      },
+    }).b,
+);
+
+const _rowBadge = keyedStyles(
+  (color: string) =>
+    StyleSheet.create({
+      b: {
+        width: 48,
+        height: 48,
+        borderRadius: 12,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: withAlpha(color, 0.12),
+      },
+    }).b,
+);
+
+export interface HubGridTileProps {
+  title: string;
+  icon: IconName;
+  /** `#RRGGBB` accent of the icon and its square. */
+  color: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A hub grid cell: tinted icon square, then the title at the bottom. */
+export const HubGridTile = memo(function HubGridTile({
+  title,
+  icon,
+  color,
+  onPress,
+  style,
+}: HubGridTileProps) {
+  const styles = useThemedStyles(_styles);
+  return (
+    <PaperCard onPress={onPress} accessibilityLabel={title} padding={14} style={style}>
+      <View style={styles.grid}>
+        <View style={_gridBadge(color)}>
+          <MaterialCommunityIcons name={icon} size={22} color={color} />
+        </View>
+        <Text style={styles.gridTitle} numberOfLines={2}>
+          {title}
+        </Text>
+      </View>
+    </PaperCard>
+  );
+});
+
+export interface ModuleTileProps {
+  title: string;
+  subtitle: string;
+  icon: IconName;
+  color: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A hub row: tinted icon square, title over subtitle, chevron. */
+export const ModuleTile = memo(function ModuleTile({
+  title,
+  subtitle,
+  icon,
+  color,
+  onPress,
+  style,
+}: ModuleTileProps) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(_styles);
+  return (
+    <PaperCard onPress={onPress} accessibilityLabel={title} padding={14} style={style}>
+      <View style={styles.row}>
+        <View style={_rowBadge(color)}>
+          <MaterialCommunityIcons name={icon} size={24} color={color} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.rowTitle} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={styles.rowSubtitle} numberOfLines={2}>
+            {subtitle}
+          </Text>
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={22} color={theme.app.muted} />
+      </View>
+    </PaperCard>
+  );
+});

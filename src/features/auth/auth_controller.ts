@@ -1,0 +1,201 @@
+import {
+  ApiClient,
+  ApiException,
+  errorText,
+  real,
+  type JsonMap,
+} from '../../core/network/api_client';
+import type { LocationService } from '../../core/platform/platform_types';
+import { Listenable } from '../../core/state/listenable';
+
+function textOrUndefined(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : String(value);
+}
+
+function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The signed-in user as the auth service reports it. */
+export class AuthUser {
+  constructor(
+    readonly id: string,
+    readonly firstName?: string,
+    readonly lastName?: string,
+    readonly employeeCode?: string,
+    readonly email?: string,
+  ) {}
+
+  static fromJson(json: JsonMap): AuthUser {
+    const rawId = json.userId ?? json.id;
+    return new AuthUser(
+      textOrUndefined(rawId) ?? '',
+      textOrUndefined(json.firstName),
+      textOrUndefined(json.lastName),
+      textOrUndefined(json.employeeCode),
+      textOrUndefined(json.email),
+    );
+  }
+
+  get displayName(): string {
+    const parts = [this.firstName, this.lastName].filter(
+      (part): part is string => part !== undefined && part.trim() !== '',
+    );
+    if (parts.length > 0) return parts.join(' ');
+    return this.employeeCode ?? 'User';
+  }
+}
+
+/**
+ * Company ids are positive integers; like a typical integer parser this accepts an optional sign
+ * and reads a 0x prefix as hexadecimal.
+ */
+export function parseCompanyId(text: string): number | undefined {
+  const trimmed = text.trim();
+  const match = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/.exec(trimmed);
+  if (!match) return undefined;
+  const magnitude = match[2] !== undefined ? parseInt(match[2], 16) : parseInt(match[3] ?? '', 10);
+  const value = match[1] === '-' ? -magnitude : magnitude;
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+export class AuthController extends Listenable {
+  user: AuthUser | undefined = undefined;
+  isBusy = false;
+  isReady = false;
+
+  constructor(
+    readonly api: ApiClient,
+    private readonly _location: LocationService,
+    private readonly _clientLabel: string,
+  ) {
+    super();
+  }
+
+  get isAuthenticated(): boolean {
+    return this.api.hasToken && this.user !== undefined;
+  }
+
+  async bootstrap(): Promise<void> {
+    try {
+      await this.api.loadTokens();
+      if (this.api.hasToken) {
+        try {
+          await this.refreshMe();
+        } catch {
+          await this.logout();
+        }
+      }
+    } catch {
+      // An unreadable store starts the app signed out rather than not at all.
+      this.user = undefined;
+    }
+    this.isReady = true;
+    this.notifyListeners();
+  }
+
+  async login(companyIdText: string, identifier: string, password: string): Promise<void> {
+    this.isBusy = true;
+    this.notifyListeners();
+    try {
+      const companyId = parseCompanyId(companyIdText);
+      if (companyId === undefined || companyId < 1) {
+        throw new ApiException('Company ID is required');
+      }
+      let location: JsonMap;
+      try {
+        location = await this._captureLocation();
+      } catch (error) {
+        throw error instanceof ApiException ? error : new ApiException(errorText(error));
+      }
+      const answer = await this.api.post(this.api.authBase, '/auth/login', {
+        auth: false,
+        body: {
+          companyId,
+          emailOrMobile: identifier.trim(),
+          password,
+          clientType: 'mobile',
+          deviceName: this._clientLabel,
+          ...location,
+        },
+      });
+      const result = answer.data ?? answer;
+      const tokens = isJsonObject(result) && isJsonObject(result.tokens) ? result.tokens : {};
+      const access = textOrUndefined(tokens.accessToken);
+      const refresh = textOrUndefined(tokens.refreshToken);
+      if (!access) throw new ApiException('Login succeeded but no access token returned');
+      await this.api.saveTokens(access, refresh);
+      await this.api.saveCompanyId(companyIdText.trim());
+      if (isJsonObject(result) && isJsonObject(result.user)) {
+        this.user = AuthUser.fromJson(result.user);
+      } else {
+        await this.refreshMe();
+      }
+    } finally {
+      this.isBusy = false;
+      this.notifyListeners();
+    }
+  }
+
+  async refreshMe(): Promise<void> {
+    const answer = await this.api.get(this.api.authBase, '/auth/me');
+    const data = answer.data ?? answer;
+    const holder =
+      isJsonObject(data) && data.user !== undefined && data.user !== null ? data.user : data;
+    if (!isJsonObject(holder)) throw new ApiException('Unexpected answer from /auth/me');
+    this.user = AuthUser.fromJson(holder);
+    this.notifyListeners();
+  }
+
+  async logout(): Promise<void> {
+    if (this.api.hasToken) {
+      try {
+        await this.api.post(this.api.authBase, '/auth/logout');
+      } catch {
+        // Signing out works offline too.
+      }
+    }
+    try {
+      await this.api.clearTokens();
+    } catch {
+      // The tokens are already gone from memory; a store that cannot delete must not keep the
+      // user signed in.
+    }
+    this.user = undefined;
+    this.notifyListeners();
+  }
+
+  savedCompanyId(): Promise<string | undefined> {
+    return this.api.loadCompanyId();
+  }
+
+  async sendLocationHeartbeat(): Promise<void> {
+    if (!this.api.hasToken) return;
+    try {
+      const location = await this._captureLocation();
+      await this.api.post(this.api.authBase, '/auth/location-heartbeat', {
+        body: { clientType: 'mobile', deviceName: this._clientLabel, ...location },
+      });
+    } catch {
+      // The heartbeat never bothers the user.
+    }
+  }
+
+  async _captureLocation(): Promise<JsonMap> {
+    let permission = await this._location.checkPermission();
+    if (permission === 'denied') permission = await this._location.requestPermission();
+    if (permission !== 'granted') {
+      throw new ApiException('Location permission is required to log in on mobile');
+    }
+    if (!(await this._location.isServiceEnabled())) {
+      throw new ApiException('Turn on location services to log in');
+    }
+    const position = await this._location.getCurrentPosition();
+    return {
+      latitude: real(position.latitude),
+      longitude: real(position.longitude),
+      accuracy: real(position.accuracy),
+    };
+  }
+}

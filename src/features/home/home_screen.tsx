@@ -1,0 +1,265 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Animated, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useApiClient, useAuth } from '../../core/app_scope';
+import {
+  brand,
+  sansFont,
+  serifFont,
+  statusTones,
+  useAppTheme,
+  withAlpha,
+} from '../../core/theme/app_theme';
+import { PaperCard } from '../../core/ui/cards';
+import type { IconName } from '../../core/ui/icons';
+import { SectionHeader } from '../../core/ui/section_header';
+import { HubGridTile, ModuleTile } from '../../core/ui/tiles';
+import { openModule, type ModuleKey } from '../coming_soon/module_targets';
+
+/** The greeting for the local hour of `date`. */
+export function greetingFor(date: Date): string {
+  const hour = date.getHours();
+  if (hour < 12) return 'Good morning';
+  if (hour < 17) return 'Good afternoon';
+  return 'Good evening';
+}
+
+export const HEADER_EXPANDED = 176;
+export const HEADER_COLLAPSED = 56;
+const COLLAPSE_RANGE = HEADER_EXPANDED - HEADER_COLLAPSED;
+// How far the name drops to sit in the middle of the collapsed bar (see the header's line heights).
+const NAME_DROP = 22;
+const useNativeDriver = Platform.OS !== 'web';
+
+type Target = { label: string; icon: IconName; color: string; opens: ModuleKey };
+
+const quickActions: readonly (readonly Target[])[] = [
+  [
+    {
+      label: 'New lead',
+      icon: 'account-plus-outline',
+      color: statusTones.attention,
+      opens: 'createLead',
+    },
+    { label: 'Clock in', icon: 'fingerprint', color: brand.green, opens: 'attendance' },
+    { label: 'Quote', icon: 'file-document-outline', color: statusTones.positive, opens: 'quote' },
+  ],
+  [
+    {
+      label: 'New RFQ',
+      icon: 'invoice-text-send-outline',
+      color: statusTones.negative,
+      opens: 'createRfq',
+    },
+    { label: 'Document', icon: 'note-plus-outline', color: brand.muted, opens: 'createDocument' },
+    {
+      label: 'Follow-ups',
+      icon: 'calendar-check-outline',
+      color: statusTones.attention,
+      opens: 'leads',
+    },
+  ],
+];
+
+const workspace: readonly Target[] = [
+  { label: 'Leads', icon: 'flag-outline', color: statusTones.attention, opens: 'leads' },
+  { label: 'Work', icon: 'briefcase-outline', color: brand.green, opens: 'salesHub' },
+  { label: 'HR', icon: 'badge-account-horizontal-outline', color: brand.muted, opens: 'hr' },
+  {
+    label: 'Procurement',
+    icon: 'shopping-outline',
+    color: statusTones.negative,
+    opens: 'procurement',
+  },
+  { label: 'Documents', icon: 'folder-outline', color: statusTones.positive, opens: 'documents' },
+  {
+    label: 'Payments',
+    icon: 'check-decagram-outline',
+    color: brand.greenDark,
+    opens: 'paymentVerification',
+  },
+];
+
+function pairs<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
+}
+
+type ActionCardProps = Omit<Target, 'opens'> & { onPress: () => void };
+
+const _ActionCard = function ActionCard({ label, icon, color, onPress }: ActionCardProps) {
+  const theme = useAppTheme();
+  return (
+    <PaperCard onPress={onPress} accessibilityLabel={label} padding={12} style={styles.action}>
+      <View style={styles.actionInner}>
+        <View style={[styles.actionBadge, { backgroundColor: withAlpha(color, 0.12) }]}>
+          <MaterialCommunityIcons name={icon} size={22} color={color} />
+        </View>
+        <Text style={[styles.actionLabel, { color: theme.colors.onSurface }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </PaperCard>
+  );
+};
+
+/** The scroll position and the header motions driven by it. */
+function _scrollLinks() {
+  const scrollY = new Animated.Value(0);
+  return {
+    onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+      useNativeDriver,
+    }),
+    // The header scrolls away until only the bar is left, then stays pinned.
+    headerShift: scrollY.interpolate({
+      inputRange: [0, COLLAPSE_RANGE, COLLAPSE_RANGE + 1],
+      outputRange: [0, 0, 1],
+      extrapolateLeft: 'clamp',
+      extrapolateRight: 'extend',
+    }),
+    fade: scrollY.interpolate({
+      inputRange: [0, COLLAPSE_RANGE * 0.6],
+      outputRange: [1, 0],
+      extrapolate: 'clamp',
+    }),
+    nameDrop: scrollY.interpolate({
+      inputRange: [0, COLLAPSE_RANGE],
+      outputRange: [0, NAME_DROP],
+      extrapolate: 'clamp',
+    }),
+  };
+}
+
+/** The first tab: a greeting and a launch pad into every module. */
+export function HomeScreen() {
+  const auth = useAuth();
+  const api = useApiClient();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [viewport, setViewport] = useState(0);
+  const [scroll] = useState(_scrollLinks);
+
+  const open = (key: ModuleKey) => () => {
+    void openModule[key](api);
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height);
+  const name = auth.user?.displayName ?? 'Team';
+
+  return (
+    <Animated.ScrollView
+      style={[styles.page, { backgroundColor: theme.app.pageBackground }]}
+      // Tall enough that the header can always collapse fully.
+      contentContainerStyle={[styles.content, { minHeight: viewport + COLLAPSE_RANGE }]}
+      onLayout={onLayout}
+      onScroll={scroll.onScroll}
+      scrollEventThrottle={16}
+      alwaysBounceVertical
+    >
+      <Animated.View
+        style={[
+          styles.header,
+          { height: HEADER_EXPANDED + insets.top, transform: [{ translateY: scroll.headerShift }] },
+        ]}
+      >
+        <LinearGradient
+          colors={[brand.ink, brand.deepGreen, brand.green]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={styles.headerTexts}>
+          <Animated.Text style={[styles.greeting, { opacity: scroll.fade }]}>
+            {greetingFor(new Date())}
+          </Animated.Text>
+          <Animated.Text
+            style={[styles.name, { transform: [{ translateY: scroll.nameDrop }] }]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
+            {name}
+          </Animated.Text>
+          <Animated.Text style={[styles.tagline, { opacity: scroll.fade }]}>
+            Vorenta field workspace
+          </Animated.Text>
+        </View>
+      </Animated.View>
+
+      <View style={styles.body}>
+        <SectionHeader title="Quick actions" />
+        {quickActions.map((row, index) => (
+          <View key={index} style={styles.row}>
+            {row.map((action) => (
+              <_ActionCard
+                key={action.label}
+                label={action.label}
+                icon={action.icon}
+                color={action.color}
+                onPress={open(action.opens)}
+              />
+            ))}
+          </View>
+        ))}
+
+        <SectionHeader title="Workspace" />
+        {pairs(workspace).map((row, index) => (
+          <View key={index} style={styles.row}>
+            {row.map((tile) => (
+              <HubGridTile
+                key={tile.label}
+                title={tile.label}
+                icon={tile.icon}
+                color={tile.color}
+                onPress={open(tile.opens)}
+                style={styles.cell}
+              />
+            ))}
+          </View>
+        ))}
+
+        <ModuleTile
+          title="Performance"
+          subtitle="KPI snapshot for your company"
+          icon="chart-timeline-variant-shimmer"
+          color={brand.green}
+          onPress={open('performance')}
+          style={styles.performance}
+        />
+      </View>
+    </Animated.ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingBottom: 24 },
+  header: { overflow: 'hidden', zIndex: 1, elevation: 1 },
+  headerTexts: { position: 'absolute', left: 20, right: 20, bottom: 14 },
+  greeting: {
+    ...sansFont('600'),
+    fontSize: 15,
+    lineHeight: 20,
+    color: 'rgba(255, 255, 255, 0.75)',
+  },
+  name: { ...serifFont, fontSize: 26, lineHeight: 32, color: '#FFFFFF', marginVertical: 2 },
+  tagline: { ...sansFont('400'), fontSize: 13, lineHeight: 18, color: 'rgba(255, 255, 255, 0.7)' },
+  body: { paddingHorizontal: 16, paddingTop: 8, gap: 10 },
+  row: { flexDirection: 'row', gap: 10 },
+  action: { flex: 1 },
+  actionInner: { alignItems: 'center', gap: 8 },
+  actionBadge: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionLabel: { ...sansFont('700'), fontSize: 12.5, textAlign: 'center' },
+  cell: { flex: 1 },
+  performance: { marginTop: 6 },
+});

@@ -1,0 +1,216 @@
+import { useMemo, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useApiClient } from '../../core/app_scope';
+import { push } from '../../core/navigation/app_navigator';
+import type { AppThemeData } from '../../core/theme/app_theme';
+import type { IconName } from '../../core/ui/icons';
+import { ResourceListScreen } from '../../core/ui/resource_list';
+import { SectionHeader } from '../../core/ui/section_header';
+import { useThemedStyles } from '../../core/ui/themed_styles';
+import { HubGridTile, ModuleTile } from '../../core/ui/tiles';
+import { TitleBar } from '../../core/ui/title_bar';
+import { SalesRepository } from './sales_repository';
+import {
+  BankAccountsScreen,
+  ChallansScreen,
+  CustomersScreen,
+  ExpensesScreen,
+  InvoicesScreen,
+  PaymentsScreen,
+  ProductsScreen,
+  purchaseReturnsListProps,
+  PurchaseInvoicesScreen,
+  PurchaseOrdersScreen,
+  QuotationsScreen,
+  SaleOrdersScreen,
+  salesReturnsListProps,
+  StockScreen,
+  WarehousesScreen,
+} from './screens/sales_list_screens';
+
+type Module = {
+  title: string;
+  icon: IconName;
+  color: string;
+  screen: (repository: SalesRepository) => ReactElement;
+};
+
+const quotations: Module = {
+  title: 'Quotations',
+  icon: 'file-document-outline',
+  color: '#1B5E3B',
+  screen: (r) => <QuotationsScreen repository={r} />,
+};
+const invoices: Module = {
+  title: 'Invoices',
+  icon: 'receipt-text-outline',
+  color: '#3F7D5A',
+  screen: (r) => <InvoicesScreen repository={r} />,
+};
+const paymentsIn: Module = {
+  title: 'Payments In',
+  icon: 'call-received',
+  color: '#3F7D5A',
+  screen: (r) => <PaymentsScreen repository={r} direction="in" />,
+};
+
+/** The grid, in display order (two columns, row by row). */
+export const salesModules: readonly Module[] = [
+  quotations,
+  {
+    title: 'Sale Orders',
+    icon: 'shopping-outline',
+    color: '#57534E',
+    screen: (r) => <SaleOrdersScreen repository={r} />,
+  },
+  invoices,
+  {
+    title: 'Delivery Challans',
+    icon: 'truck-delivery-outline',
+    color: '#B45309',
+    screen: (r) => <ChallansScreen repository={r} />,
+  },
+  paymentsIn,
+  {
+    title: 'Payments Out',
+    icon: 'call-made',
+    color: '#BE123C',
+    screen: (r) => <PaymentsScreen repository={r} direction="out" />,
+  },
+  {
+    title: 'Customers',
+    icon: 'account-group-outline',
+    color: '#1B5E3B',
+    screen: (r) => <CustomersScreen repository={r} />,
+  },
+  {
+    title: 'Items / Products',
+    icon: 'package-variant-closed',
+    color: '#57534E',
+    screen: (r) => <ProductsScreen repository={r} />,
+  },
+  {
+    title: 'Warehouses',
+    icon: 'warehouse',
+    color: '#B45309',
+    screen: (r) => <WarehousesScreen repository={r} />,
+  },
+  {
+    title: 'Stock snapshot',
+    icon: 'chart-bar-stacked',
+    color: '#144A2F',
+    screen: (r) => <StockScreen repository={r} />,
+  },
+  {
+    title: 'Expenses',
+    icon: 'cash-multiple',
+    color: '#BE123C',
+    screen: (r) => <ExpensesScreen repository={r} />,
+  },
+  {
+    title: 'Purchase Orders',
+    icon: 'clipboard-text-outline',
+    color: '#57534E',
+    screen: (r) => <PurchaseOrdersScreen repository={r} />,
+  },
+  {
+    title: 'Purchase Invoices',
+    icon: 'invoice-text-outline',
+    color: '#3F7D5A',
+    screen: (r) => <PurchaseInvoicesScreen repository={r} />,
+  },
+  {
+    title: 'Bank Accounts',
+    icon: 'bank-outline',
+    color: '#1B5E3B',
+    screen: (r) => <BankAccountsScreen repository={r} />,
+  },
+  {
+    title: 'Sales Returns',
+    icon: 'undo-variant',
+    color: '#BE123C',
+    screen: (r) => <ResourceListScreen {...salesReturnsListProps(r)} />,
+  },
+  {
+    title: 'Purchase Returns',
+    icon: 'replay',
+    color: '#B45309',
+    screen: (r) => <ResourceListScreen {...purchaseReturnsListProps(r)} />,
+  },
+];
+
+const quickLinks: readonly (Module & { subtitle: string })[] = [
+  { ...quotations, subtitle: 'Estimates & proposals' },
+  { ...invoices, subtitle: 'Sales invoices & balances' },
+  { ...paymentsIn, subtitle: 'Customer receipts' },
+];
+
+const GAP = 12;
+
+const gridRows: readonly (readonly Module[])[] = Array.from(
+  { length: Math.ceil(salesModules.length / 2) },
+  (_, i) => salesModules.slice(i * 2, i * 2 + 2),
+);
+
+const _styles = (theme: AppThemeData) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.app.pageBackground },
+    content: { padding: 16, paddingBottom: 32 },
+    gridRow: { flexDirection: 'row', gap: GAP, marginBottom: GAP },
+    cell: { flex: 1 },
+    tile: { aspectRatio: 1.15 },
+    quickLinks: { gap: GAP },
+    quickLinksHeader: { marginTop: 12 },
+  });
+
+function _push(screen: ReactElement): void {
+  void push(screen);
+}
+
+/** Every sales and inventory module as a tile; loads nothing itself. */
+export function SalesHubScreen() {
+  const styles = useThemedStyles(_styles);
+  const api = useApiClient();
+  // One stateless repository per client, handed to every screen opened from here.
+  const repository = useMemo(() => new SalesRepository(api), [api]);
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="Sales & Inventory" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <SectionHeader title="Modules" />
+        {gridRows.map((row) => (
+          <View key={row[0]?.title} style={styles.gridRow}>
+            {row.map((module) => (
+              <View key={module.title} style={styles.cell}>
+                <HubGridTile
+                  title={module.title}
+                  icon={module.icon}
+                  color={module.color}
+                  onPress={() => _push(module.screen(repository))}
+                  style={styles.tile}
+                />
+              </View>
+            ))}
+          </View>
+        ))}
+        <View style={styles.quickLinksHeader}>
+          <SectionHeader title="Quick links" />
+        </View>
+        <View style={styles.quickLinks}>
+          {quickLinks.map((link) => (
+            <ModuleTile
+              key={link.title}
+              title={link.title}
+              subtitle={link.subtitle}
+              icon={link.icon}
+              color={link.color}
+              onPress={() => _push(link.screen(repository))}
+            />
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}

@@ -1,0 +1,162 @@
+import { useCallback, useRef, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, FAB } from 'react-native-paper';
+
+import { push, useIsShown, useNavigator } from '../../../core/navigation/app_navigator';
+import type { JsonMap } from '../../../core/network/api_client';
+import { useAppTheme } from '../../../core/theme/app_theme';
+import type { IconName } from '../../../core/ui/icons';
+import { ResourceDetailScreen, type DetailRowSpec } from '../../../core/ui/resource_list';
+import { salesDocFacts, type SalesDocType, type SalesRepository } from '../sales_repository';
+import { SalesDocumentFormScreen } from './sales_document_form_screen';
+import {
+  CreateCustomerScreen,
+  CreateExpenseScreen,
+  CreatePaymentScreen,
+  CreateProductScreen,
+  type PaymentType,
+} from './simple_create_screens';
+
+export type SalesDetailOptions = { editType?: SalesDocType; repository?: SalesRepository };
+
+/** "Edit" under a document's detail: opens the form on the record; a saved edit closes the detail too. */
+function EditDocumentButton({
+  type,
+  repository,
+  record,
+}: {
+  type: SalesDocType;
+  repository: SalesRepository;
+  record: JsonMap;
+}) {
+  const navigator = useNavigator();
+  const shown = useIsShown();
+  const onPress = useCallback(async () => {
+    const saved = await push<boolean>(
+      <SalesDocumentFormScreen repository={repository} type={type} initial={record} />,
+    );
+    if (saved === true && shown.current) navigator.pop();
+  }, [navigator, record, repository, shown, type]);
+  return (
+    <Button
+      mode="contained-tonal"
+      icon="pencil-outline"
+      onPress={() => void onPress()}
+      accessibilityLabel="Edit"
+      contentStyle={styles.editContent}
+    >
+      Edit
+    </Button>
+  );
+}
+
+/** Opens one record read-only; documents opened with both `editType` and `repository` can be edited. */
+export function openSalesDetail(
+  rows: readonly DetailRowSpec[],
+  record: JsonMap,
+  title: string,
+  { editType, repository }: SalesDetailOptions = {},
+): Promise<unknown> {
+  const footer =
+    editType !== undefined && repository !== undefined ? (
+      <EditDocumentButton type={editType} repository={repository} record={record} />
+    ) : undefined;
+  return push(<ResourceDetailScreen title={title} record={record} rows={rows} footer={footer} />);
+}
+
+/** Pushes a create screen; true when it saved. */
+export async function openSimpleCreate(screen: ReactElement): Promise<boolean> {
+  return (await push<boolean>(screen)) === true;
+}
+
+/** The round add button of a list. The list is not reloaded after the form closes. */
+function CreateFab({
+  icon,
+  label,
+  open,
+}: {
+  icon: IconName;
+  label: string;
+  open: () => Promise<unknown>;
+}) {
+  const fab = useAppTheme().app.fab;
+  // A second tap while the form is on its way would push a second form.
+  const opening = useRef(false);
+  const onPress = useCallback(async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await open();
+    } finally {
+      opening.current = false;
+    }
+  }, [open]);
+  return (
+    <FAB
+      icon={icon}
+      onPress={() => void onPress()}
+      accessibilityLabel={label}
+      color={fab.foreground}
+      style={{ backgroundColor: fab.background }}
+    />
+  );
+}
+
+export function salesCreateFab(type: SalesDocType, repository: SalesRepository): ReactElement {
+  return (
+    <CreateFab
+      icon="plus"
+      label={`New ${salesDocFacts[type].label}`}
+      open={() => push<boolean>(<SalesDocumentFormScreen repository={repository} type={type} />)}
+    />
+  );
+}
+
+export function customerCreateFab(repository: SalesRepository): ReactElement {
+  return (
+    <CreateFab
+      icon="account-plus-outline"
+      label="New customer"
+      open={() => openSimpleCreate(<CreateCustomerScreen repository={repository} />)}
+    />
+  );
+}
+
+export function productCreateFab(repository: SalesRepository): ReactElement {
+  return (
+    <CreateFab
+      icon="plus"
+      label="New product"
+      open={() => openSimpleCreate(<CreateProductScreen repository={repository} />)}
+    />
+  );
+}
+
+export function expenseCreateFab(repository: SalesRepository): ReactElement {
+  return (
+    <CreateFab
+      icon="plus"
+      label="New expense"
+      open={() => openSimpleCreate(<CreateExpenseScreen repository={repository} />)}
+    />
+  );
+}
+
+export function paymentCreateFab(
+  repository: SalesRepository,
+  paymentType: PaymentType,
+): ReactElement {
+  return (
+    <CreateFab
+      icon="plus"
+      label="New payment"
+      open={() =>
+        openSimpleCreate(<CreatePaymentScreen repository={repository} paymentType={paymentType} />)
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  editContent: { height: 48 },
+});

@@ -1,0 +1,586 @@
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { JsonMap } from '../../../core/network/api_client';
+import { sansFont, type AppThemeData } from '../../../core/theme/app_theme';
+import type { IconName } from '../../../core/ui/icons';
+import {
+  ResourceListScreen,
+  type DetailRowSpec,
+  type ResourceListProps,
+} from '../../../core/ui/resource_list';
+import { useThemedStyles } from '../../../core/ui/themed_styles';
+import { firstPresent, textOf } from '../../../core/utils/formatters';
+import type { SalesDocType, SalesRepository } from '../sales_repository';
+import {
+  customerCreateFab,
+  expenseCreateFab,
+  openSalesDetail,
+  paymentCreateFab,
+  productCreateFab,
+  salesCreateFab,
+} from './_sales_open';
+
+export const salesEmptyMessage = 'Pull to refresh or try another search.';
+
+/** What one list shows and what its rows open, apart from the loader. */
+type ListSpec = {
+  title: string;
+  titleKeys: readonly string[];
+  subtitleKeys: readonly string[];
+  metaKeys: readonly string[];
+  amountKeys: readonly string[];
+  statusKeys: readonly string[];
+  searchHint: string;
+  emptyTitle: string;
+  emptyIcon: IconName;
+  detailTitle: string;
+  detailRows: readonly DetailRowSpec[];
+};
+
+type Load = (search: string | undefined) => Promise<JsonMap[]>;
+
+type ListExtras = {
+  /** Detail gets an "Edit" button opening this kind's form. */
+  editType?: SalesDocType;
+  floatingAction?: ReactElement;
+  trailing?: (row: JsonMap) => ReactNode;
+};
+
+function listProps(
+  spec: ListSpec,
+  repository: SalesRepository,
+  load: Load,
+  { editType, floatingAction, trailing }: ListExtras = {},
+): ResourceListProps {
+  return {
+    title: spec.title,
+    loader: ({ search }) => load(search),
+    titleKeys: spec.titleKeys,
+    subtitleKeys: spec.subtitleKeys,
+    metaKeys: spec.metaKeys,
+    amountKeys: spec.amountKeys,
+    statusKeys: spec.statusKeys,
+    searchHint: spec.searchHint,
+    emptyTitle: spec.emptyTitle,
+    emptyMessage: salesEmptyMessage,
+    emptyIcon: spec.emptyIcon,
+    onOpen: (row) =>
+      void openSalesDetail(
+        spec.detailRows,
+        row,
+        spec.detailTitle,
+        editType !== undefined ? { editType, repository } : {},
+      ),
+    trailing,
+    floatingAction,
+  };
+}
+
+type ScreenProps = { repository: SalesRepository };
+
+const documentAmountKeys = ['totalAmount', 'grandTotal', 'amount', 'netAmount'];
+const statusOnly = ['status'];
+const notes: DetailRowSpec = ['Notes', ['notes', 'remarks']];
+const none: readonly string[] = [];
+
+// ---- Sales documents ----
+
+const quotations: ListSpec = {
+  title: 'Quotations',
+  titleKeys: ['quotationNumber', 'documentNumber', 'number', 'reference'],
+  subtitleKeys: ['customerName', 'partyName', 'name'],
+  metaKeys: ['documentDate', 'quotationDate', 'createdAt'],
+  amountKeys: documentAmountKeys,
+  statusKeys: statusOnly,
+  searchHint: 'Search quotations',
+  emptyTitle: 'No quotations',
+  emptyIcon: 'file-document-outline',
+  detailTitle: 'Quotation',
+  detailRows: [
+    ['Number', ['quotationNumber', 'documentNumber', 'number']],
+    ['Customer', ['customerName', 'partyName', 'name']],
+    ['Date', ['documentDate', 'quotationDate', 'createdAt']],
+    ['Amount', documentAmountKeys],
+    ['Status', statusOnly],
+    notes,
+  ],
+};
+
+const saleOrders: ListSpec = {
+  title: 'Sale Orders',
+  titleKeys: ['orderNumber', 'saleOrderNumber', 'documentNumber', 'number'],
+  subtitleKeys: ['customerName', 'partyName', 'name'],
+  metaKeys: ['documentDate', 'orderDate', 'createdAt'],
+  amountKeys: documentAmountKeys,
+  statusKeys: statusOnly,
+  searchHint: 'Search sale orders',
+  emptyTitle: 'No sale orders',
+  emptyIcon: 'shopping-outline',
+  detailTitle: 'Sale Order',
+  detailRows: [
+    ['Number', ['orderNumber', 'saleOrderNumber', 'documentNumber', 'number']],
+    ['Customer', ['customerName', 'partyName', 'name']],
+    ['Date', ['documentDate', 'orderDate', 'createdAt']],
+    ['Amount', documentAmountKeys],
+    ['Status', statusOnly],
+    notes,
+  ],
+};
+
+const invoices: ListSpec = {
+  title: 'Invoices',
+  titleKeys: ['invoiceNumber', 'documentNumber', 'number'],
+  subtitleKeys: ['customerName', 'partyName', 'name'],
+  metaKeys: ['invoiceDate', 'documentDate', 'createdAt'],
+  amountKeys: documentAmountKeys,
+  statusKeys: statusOnly,
+  searchHint: 'Search invoices',
+  emptyTitle: 'No invoices',
+  emptyIcon: 'receipt-text-outline',
+  detailTitle: 'Invoice',
+  detailRows: [
+    ['Number', ['invoiceNumber', 'documentNumber', 'number']],
+    ['Customer', ['customerName', 'partyName', 'name']],
+    ['Date', ['invoiceDate', 'documentDate', 'createdAt']],
+    ['Amount', documentAmountKeys],
+    ['Balance due', ['balanceDue', 'dueAmount']],
+    ['Status', statusOnly],
+    notes,
+  ],
+};
+
+const challans: ListSpec = {
+  title: 'Delivery Challans',
+  titleKeys: ['challanNumber', 'deliveryChallanNumber', 'documentNumber', 'number'],
+  subtitleKeys: ['customerName', 'partyName', 'name'],
+  metaKeys: ['documentDate', 'challanDate', 'createdAt'],
+  amountKeys: documentAmountKeys,
+  statusKeys: statusOnly,
+  searchHint: 'Search challans',
+  emptyTitle: 'No delivery challans',
+  emptyIcon: 'truck-delivery-outline',
+  detailTitle: 'Delivery Challan',
+  detailRows: [
+    ['Number', ['challanNumber', 'deliveryChallanNumber', 'documentNumber', 'number']],
+    ['Customer', ['customerName', 'partyName', 'name']],
+    ['Date', ['documentDate', 'challanDate', 'createdAt']],
+    ['Amount', documentAmountKeys],
+    ['Status', statusOnly],
+    notes,
+  ],
+};
+
+const purchaseOrders: ListSpec = {
+  title: 'Purchase Orders',
+  titleKeys: ['orderNumber', 'purchaseOrderNumber', 'documentNumber', 'number'],
+  subtitleKeys: ['supplierName', 'partyName', 'vendorName', 'name'],
+  metaKeys: ['documentDate', 'orderDate', 'createdAt'],
+  amountKeys: documentAmountKeys,
+  statusKeys: statusOnly,
+  searchHint: 'Search purchase orders',
+  emptyTitle: 'No purchase orders',
+  emptyIcon: 'clipboard-text-outline',
+  detailTitle: 'Purchase Order',
+  detailRows: [
+    ['Number', ['orderNumber', 'purchaseOrderNumber', 'documentNumber', 'number']],
+    ['Supplier', ['supplierName', 'partyName', 'vendorName', 'name']],
+    ['Date', ['documentDate', 'orderDate', 'createdAt']],
+    ['Amount', documentAmountKeys],
+    ['Status', statusOnly],
+    notes,
+  ],
+};
+
+const purchaseInvoices: ListSpec = {
+  title: 'Purchase Invoices',
+  titleKeys: ['invoiceNumber', 'purchaseInvoiceNumber', 'documentNumber', 'number'],
+  subtitleKeys: ['supplierName', 'partyName', 'vendorName', 'name'],
+  metaKeys: ['invoiceDate', 'documentDate', 'createdAt'],
+  amountKeys: documentAmountKeys,
+  statusKeys: statusOnly,
+  searchHint: 'Search purchase invoices',
+  emptyTitle: 'No purchase invoices',
+  emptyIcon: 'invoice-text-outline',
+  detailTitle: 'Purchase Invoice',
+  detailRows: [
+    ['Number', ['invoiceNumber', 'purchaseInvoiceNumber', 'documentNumber', 'number']],
+    ['Supplier', ['supplierName', 'partyName', 'vendorName', 'name']],
+    ['Date', ['invoiceDate', 'documentDate', 'createdAt']],
+    ['Amount', documentAmountKeys],
+    ['Balance due', ['balanceDue', 'dueAmount']],
+    ['Status', statusOnly],
+    notes,
+  ],
+};
+
+/** A document list: its kind's create button, and an "Edit" button on every detail. */
+function documentProps(
+  spec: ListSpec,
+  type: SalesDocType,
+  repository: SalesRepository,
+  load: Load,
+): ResourceListProps {
+  return listProps(spec, repository, load, {
+    editType: type,
+    floatingAction: salesCreateFab(type, repository),
+  });
+}
+
+export function QuotationsScreen({ repository }: ScreenProps) {
+  return (
+    <ResourceListScreen
+      {...documentProps(quotations, 'quotation', repository, (s) => repository.quotations(s))}
+    />
+  );
+}
+
+export function SaleOrdersScreen({ repository }: ScreenProps) {
+  return (
+    <ResourceListScreen
+      {...documentProps(saleOrders, 'saleOrder', repository, (s) => repository.saleOrders(s))}
+    />
+  );
+}
+
+export function InvoicesScreen({ repository }: ScreenProps) {
+  return (
+    <ResourceListScreen
+      {...documentProps(invoices, 'salesInvoice', repository, (s) => repository.salesInvoices(s))}
+    />
+  );
+}
+
+export function ChallansScreen({ repository }: ScreenProps) {
+  return (
+    <ResourceListScreen
+      {...documentProps(challans, 'deliveryChallan', repository, (s) =>
+        repository.deliveryChallans(s),
+      )}
+    />
+  );
+}
+
+export function PurchaseOrdersScreen({ repository }: ScreenProps) {
+  return (
+    <ResourceListScreen
+      {...documentProps(purchaseOrders, 'purchaseOrder', repository, (s) =>
+        repository.purchaseOrders(s),
+      )}
+    />
+  );
+}
+
+export function PurchaseInvoicesScreen({ repository }: ScreenProps) {
+  return (
+    <ResourceListScreen
+      {...documentProps(purchaseInvoices, 'purchaseInvoice', repository, (s) =>
+        repository.purchaseInvoices(s),
+      )}
+    />
+  );
+}
+
+// ---- Payments ----
+
+/** "Payments In" / "Payments Out" by the direction in any letter case, else "Payments". */
+export function paymentsTitle(direction: string): string {
+  const lower = direction.toLowerCase();
+  if (lower === 'in') return 'Payments In';
+  if (lower === 'out') return 'Payments Out';
+  return 'Payments';
+}
+
+const paymentRows: readonly DetailRowSpec[] = [
+  ['Reference', ['reference', 'documentNumber', 'number', 'paymentNumber']],
+  ['Party', ['customerName', 'supplierName', 'partyName', 'name']],
+  ['Date', ['paymentDate', 'documentDate', 'createdAt']],
+  ['Amount', ['amount', 'totalAmount', 'grandTotal', 'netAmount']],
+  ['Type', ['paymentType', 'type', 'direction']],
+  ['Mode', ['paymentMode', 'mode']],
+  ['Status', ['status', 'verificationStatus']],
+  notes,
+];
+
+const paymentKeys = {
+  titleKeys: ['reference', 'documentNumber', 'number', 'paymentNumber'],
+  subtitleKeys: ['customerName', 'supplierName', 'partyName', 'name'],
+  metaKeys: ['paymentDate', 'documentDate', 'createdAt'],
+  amountKeys: ['amount', 'totalAmount', 'grandTotal', 'netAmount'],
+  statusKeys: ['status', 'paymentType', 'verificationStatus'],
+};
+
+export function PaymentsScreen({ repository, direction }: ScreenProps & { direction: string }) {
+  const title = paymentsTitle(direction);
+  const spec: ListSpec = {
+    ...paymentKeys,
+    title,
+    searchHint: 'Search payments',
+    emptyTitle: 'No payments',
+    // Only the exact "out" swaps the icon; the title and the payment type ignore letter case.
+    emptyIcon: direction === 'out' ? 'call-made' : 'call-received',
+    detailTitle: title,
+    detailRows: paymentRows,
+  };
+  const paymentType = direction.toLowerCase() === 'out' ? 'MADE' : 'RECEIVED';
+  return (
+    <ResourceListScreen
+      {...listProps(spec, repository, (s) => repository.payments(s, direction), {
+        floatingAction: paymentCreateFab(repository, paymentType),
+      })}
+    />
+  );
+}
+
+// ---- Masters ----
+
+const customers: ListSpec = {
+  title: 'Customers',
+  titleKeys: ['name', 'customerName', 'partyName', 'displayName'],
+  subtitleKeys: ['email', 'phone', 'mobile', 'gstin', 'gstNumber'],
+  metaKeys: ['city', 'state', 'createdAt'],
+  amountKeys: ['balance', 'outstanding', 'openingBalance'],
+  statusKeys: ['status', 'partyType'],
+  searchHint: 'Search customers',
+  emptyTitle: 'No customers',
+  emptyIcon: 'account-group-outline',
+  detailTitle: 'Customer',
+  detailRows: [
+    ['Name', ['name', 'customerName', 'partyName', 'displayName']],
+    ['Phone', ['phone', 'mobile', 'contactNumber']],
+    ['Email', ['email']],
+    ['GSTIN', ['gstin', 'gstNumber']],
+    ['City', ['city']],
+    ['State', ['state']],
+    ['Balance', ['balance', 'outstanding', 'openingBalance']],
+    ['Status', ['status', 'partyType']],
+  ],
+};
+
+const products: ListSpec = {
+  title: 'Items / Products',
+  titleKeys: ['name', 'productName', 'itemName', 'title'],
+  subtitleKeys: ['sku', 'code', 'itemCode', 'barcode'],
+  metaKeys: ['categoryName', 'category', 'unit', 'unitName'],
+  amountKeys: ['salePrice', 'sellingPrice', 'price', 'mrp'],
+  statusKeys: ['status', 'isActive'],
+  searchHint: 'Search products',
+  emptyTitle: 'No products',
+  emptyIcon: 'package-variant-closed',
+  detailTitle: 'Product',
+  detailRows: [
+    ['Name', ['name', 'productName', 'itemName', 'title']],
+    ['SKU / Code', ['sku', 'code', 'itemCode', 'barcode']],
+    ['Category', ['categoryName', 'category']],
+    ['Unit', ['unit', 'unitName']],
+    ['Sale price', ['salePrice', 'sellingPrice', 'price', 'mrp']],
+    ['Purchase price', ['purchasePrice', 'costPrice']],
+    ['Stock', ['stockQty', 'quantity', 'availableQty']],
+    ['Status', ['status', 'isActive']],
+  ],
+};
+
+const warehouses: ListSpec = {
+  title: 'Warehouses',
+  titleKeys: ['name', 'warehouseName', 'title'],
+  subtitleKeys: ['code', 'warehouseCode', 'address'],
+  metaKeys: ['city', 'state', 'createdAt'],
+  amountKeys: none,
+  statusKeys: ['status', 'isActive', 'isDefault'],
+  searchHint: 'Search warehouses',
+  emptyTitle: 'No warehouses',
+  emptyIcon: 'warehouse',
+  detailTitle: 'Warehouse',
+  detailRows: [
+    ['Name', ['name', 'warehouseName', 'title']],
+    ['Code', ['code', 'warehouseCode']],
+    ['Address', ['address', 'addressLine1']],
+    ['City', ['city']],
+    ['State', ['state']],
+    ['Status', ['status', 'isActive', 'isDefault']],
+  ],
+};
+
+const stock: ListSpec = {
+  title: 'Stock snapshot',
+  titleKeys: ['productName', 'itemName', 'name', 'sku'],
+  subtitleKeys: ['warehouseName', 'warehouse', 'location'],
+  metaKeys: ['sku', 'code', 'batchNumber', 'batch'],
+  amountKeys: none,
+  statusKeys: statusOnly,
+  searchHint: 'Search stock',
+  emptyTitle: 'No stock rows',
+  emptyIcon: 'chart-bar-stacked',
+  detailTitle: 'Stock',
+  detailRows: [
+    ['Product', ['productName', 'itemName', 'name']],
+    ['SKU', ['sku', 'code', 'itemCode']],
+    ['Warehouse', ['warehouseName', 'warehouse', 'location']],
+    ['Quantity', ['quantity', 'qty', 'stockQty', 'availableQty', 'onHand']],
+    ['Batch', ['batchNumber', 'batch']],
+    ['Status', statusOnly],
+  ],
+};
+
+const expenses: ListSpec = {
+  title: 'Expenses',
+  titleKeys: ['expenseNumber', 'documentNumber', 'number', 'title', 'categoryName', 'category'],
+  subtitleKeys: ['categoryName', 'category', 'vendorName', 'partyName', 'name'],
+  metaKeys: ['expenseDate', 'documentDate', 'createdAt'],
+  amountKeys: ['amount', 'totalAmount', 'grandTotal', 'netAmount'],
+  statusKeys: statusOnly,
+  searchHint: 'Search expenses',
+  emptyTitle: 'No expenses',
+  emptyIcon: 'cash-multiple',
+  detailTitle: 'Expense',
+  detailRows: [
+    ['Number', ['expenseNumber', 'documentNumber', 'number']],
+    ['Category', ['categoryName', 'category', 'title']],
+    ['Party', ['vendorName', 'partyName', 'name']],
+    ['Date', ['expenseDate', 'documentDate', 'createdAt']],
+    ['Amount', ['amount', 'totalAmount', 'grandTotal', 'netAmount']],
+    ['Status', statusOnly],
+    ['Notes', ['notes', 'remarks', 'description']],
+  ],
+};
+
+const bankAccounts: ListSpec = {
+  title: 'Bank accounts',
+  titleKeys: ['accountName', 'account_name', 'name', 'bankName'],
+  subtitleKeys: ['accountNumber', 'account_number', 'iban'],
+  metaKeys: ['bankName', 'bank_name', 'branch'],
+  amountKeys: ['balance', 'currentBalance', 'availableBalance'],
+  statusKeys: ['status', 'isDefault'],
+  searchHint: 'Search accounts',
+  emptyTitle: 'No bank accounts',
+  emptyIcon: 'bank-outline',
+  detailTitle: 'Bank account',
+  detailRows: [
+    ['Name', ['accountName', 'account_name', 'name']],
+    ['Bank', ['bankName', 'bank_name']],
+    ['Number', ['accountNumber', 'account_number']],
+    ['Balance', ['balance', 'currentBalance']],
+    ['Status', statusOnly],
+  ],
+};
+
+export function CustomersScreen({ repository }: ScreenProps) {
+  return (
+    <ResourceListScreen
+      {...listProps(customers, repository, (s) => repository.customers(s), {
+        floatingAction: customerCreateFab(repository),
+      })}
+    />
+  );
+}
+
+export function ProductsScreen({ repository }: ScreenProps) {
+  return (
+    <ResourceListScreen
+      {...listProps(products, repository, (s) => repository.products(s), {
+        floatingAction: productCreateFab(repository),
+      })}
+    />
+  );
+}
+
+export function WarehousesScreen({ repository }: ScreenProps) {
+  return (
+    <ResourceListScreen {...listProps(warehouses, repository, (s) => repository.warehouses(s))} />
+  );
+}
+
+const stockQuantityKeys = ['quantity', 'qty', 'stockQty', 'availableQty', 'onHand'];
+
+const _stockStyles = (theme: AppThemeData) =>
+  StyleSheet.create({
+    quantity: { ...sansFont('800'), fontSize: 15, color: theme.colors.onSurface },
+  });
+
+function StockQuantity({ text }: { text: string }) {
+  const styles = useThemedStyles(_stockStyles);
+  return <Text style={styles.quantity}>{text}</Text>;
+}
+
+/** The quantity at a stock card's end; without one the card keeps its chevron. */
+export function stockTrailing(row: JsonMap): ReactNode {
+  const quantity = firstPresent(row, stockQuantityKeys);
+  return quantity === undefined ? undefined : <StockQuantity text={textOf(quantity)} />;
+}
+
+export function StockScreen({ repository }: ScreenProps) {
+  return (
+    <ResourceListScreen
+      {...listProps(stock, repository, (s) => repository.stock(s), { trailing: stockTrailing })}
+    />
+  );
+}
+
+export function ExpensesScreen({ repository }: ScreenProps) {
+  return (
+    <ResourceListScreen
+      {...listProps(expenses, repository, (s) => repository.expenses(s), {
+        floatingAction: expenseCreateFab(repository),
+      })}
+    />
+  );
+}
+
+export function BankAccountsScreen({ repository }: ScreenProps) {
+  return (
+    <ResourceListScreen
+      {...listProps(bankAccounts, repository, (s) => repository.bankAccounts(s))}
+    />
+  );
+}
+
+// ---- Returns: no screens of their own; the hub builds the generic list with these ----
+
+const salesReturns: ListSpec = {
+  title: 'Sales returns',
+  titleKeys: ['returnNumber', 'documentNumber', 'number'],
+  subtitleKeys: ['customerName', 'partyName', 'customer'],
+  metaKeys: none,
+  amountKeys: ['totalAmount', 'grandTotal', 'amount'],
+  statusKeys: statusOnly,
+  searchHint: 'Search',
+  emptyTitle: 'Nothing here yet',
+  emptyIcon: 'inbox-outline',
+  detailTitle: 'Sales return',
+  detailRows: [
+    ['Number', ['returnNumber', 'documentNumber', 'number']],
+    ['Customer', ['customerName', 'partyName']],
+    ['Amount', ['totalAmount', 'grandTotal', 'amount']],
+    ['Status', statusOnly],
+    ['Date', ['documentDate', 'returnDate', 'createdAt']],
+  ],
+};
+
+const purchaseReturns: ListSpec = {
+  title: 'Purchase returns',
+  titleKeys: ['returnNumber', 'documentNumber', 'number'],
+  subtitleKeys: ['supplierName', 'partyName', 'vendorName'],
+  metaKeys: none,
+  amountKeys: ['totalAmount', 'grandTotal', 'amount'],
+  statusKeys: statusOnly,
+  searchHint: 'Search',
+  emptyTitle: 'Nothing here yet',
+  emptyIcon: 'inbox-outline',
+  detailTitle: 'Purchase return',
+  detailRows: [
+    ['Number', ['returnNumber', 'documentNumber', 'number']],
+    ['Supplier', ['supplierName', 'partyName', 'vendorName']],
+    ['Amount', ['totalAmount', 'grandTotal', 'amount']],
+    ['Status', statusOnly],
+    ['Date', ['documentDate', 'returnDate', 'createdAt']],
+  ],
+};
+
+export function salesReturnsListProps(repository: SalesRepository): ResourceListProps {
+  return listProps(salesReturns, repository, (s) => repository.salesReturns(s));
+}
+
+export function purchaseReturnsListProps(repository: SalesRepository): ResourceListProps {
+  return listProps(purchaseReturns, repository, (s) => repository.purchaseReturns(s));
+}

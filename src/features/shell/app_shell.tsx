@@ -1,0 +1,131 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useEffect } from 'react';
+import { AppState, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppScope } from '../../core/app_scope';
+import { useAppTheme } from '../../core/theme/app_theme';
+import type { IconName } from '../../core/ui/icons';
+import { tabPages } from '../coming_soon/module_targets';
+import { HomeScreen } from '../home/home_screen';
+import { MoreHubScreen } from '../more/more_hub_screen';
+import { SettingsScreen } from '../settings/settings_screen';
+
+export const HEARTBEAT_INTERVAL_MS = 300_000;
+
+// Route names differ from the labels: the root stack already has a route named "Home".
+type ShellTabs = {
+  HomeTab: undefined;
+  LeadsTab: undefined;
+  WorkTab: undefined;
+  MoreTab: undefined;
+  ProfileTab: undefined;
+};
+
+type TabName = keyof ShellTabs;
+
+const tabs: Record<TabName, { label: string; icon: IconName; selectedIcon: IconName }> = {
+  HomeTab: { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+  LeadsTab: { label: 'Leads', icon: 'flag-outline', selectedIcon: 'flag' },
+  WorkTab: { label: 'Work', icon: 'briefcase-outline', selectedIcon: 'briefcase' },
+  MoreTab: { label: 'More', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
+  ProfileTab: { label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
+};
+
+const Tabs = createBottomTabNavigator<ShellTabs>();
+
+/** The ink navigation bar: mint for the selected tab, a green pill behind its icon. */
+function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  const bar = useAppTheme().app.navBar;
+  return (
+    <View
+      role="tablist"
+      style={[styles.bar, { backgroundColor: bar.background, paddingBottom: 8 + insets.bottom }]}
+    >
+      {state.routes.map((route, index) => {
+        const tab = tabs[route.name as TabName];
+        const focused = state.index === index;
+        const color = focused ? bar.active : bar.inactive;
+        const onPress = () => {
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+        };
+        return (
+          <Pressable
+            key={route.key}
+            role="tab"
+            aria-selected={focused}
+            accessibilityState={{ selected: focused }}
+            accessibilityLabel={tab.label}
+            onPress={onPress}
+            style={styles.item}
+          >
+            <View style={[styles.indicator, focused ? { backgroundColor: bar.indicator } : null]}>
+              <MaterialCommunityIcons
+                name={focused ? tab.selectedIcon : tab.icon}
+                size={bar.iconSize}
+                color={color}
+              />
+            </View>
+            <Text style={[bar.labelStyle, { color }]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function renderTabBar(props: BottomTabBarProps) {
+  return <ShellTabBar {...props} />;
+}
+
+/** What a signed-in user sees: five pages kept alive together, and the location heartbeat. */
+export function AppShell() {
+  const auth = useAppScope().auth;
+
+  useEffect(() => {
+    // Fire and forget: a slow location fix must not hold up the next beat.
+    const beat = () => {
+      auth.sendLocationHeartbeat().catch(() => {});
+    };
+    const lifecycle = AppState.addEventListener('change', (next) => {
+      if (next === 'active') beat();
+    });
+    const timer = setInterval(beat, HEARTBEAT_INTERVAL_MS);
+    const frame = requestAnimationFrame(beat);
+    return () => {
+      lifecycle.remove();
+      clearInterval(timer);
+      cancelAnimationFrame(frame);
+    };
+  }, [auth]);
+
+  return (
+    <Tabs.Navigator screenOptions={{ headerShown: false, lazy: false }} tabBar={renderTabBar}>
+      <Tabs.Screen name="HomeTab" component={HomeScreen} options={{ title: 'Home' }} />
+      <Tabs.Screen name="LeadsTab" component={tabPages.leads} options={{ title: 'Leads' }} />
+      <Tabs.Screen name="WorkTab" component={tabPages.work} options={{ title: 'Work' }} />
+      <Tabs.Screen name="MoreTab" component={MoreHubScreen} options={{ title: 'More' }} />
+      <Tabs.Screen name="ProfileTab" component={SettingsScreen} options={{ title: 'Profile' }} />
+    </Tabs.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', paddingTop: 8 },
+  item: { flex: 1, alignItems: 'center', gap: 4 },
+  indicator: {
+    width: 56,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,197 @@
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppScope, AppScopeValue, useAppScope, useAuth, useThemeController } from './core/app_scope';
+import { appConfig } from './core/config';
+import { navigationRef, push } from './core/navigation/app_navigator';
+import { MessageHost } from './core/navigation/messenger';
+import { RootNavigator } from './core/navigation/root_navigator';
+import { OverlayHost, overlays } from './core/navigation/sheets';
+import { ApiClient } from './core/network/api_client';
+import { loadAppFonts } from './core/platform/fonts';
+import { platformServices } from './core/platform/platform_services';
+import type { PlatformServices, SharedItem } from './core/platform/platform_types';
+import { AppTheme, brand } from './core/theme/app_theme';
+import { ThemeController } from './core/theme/theme_controller';
+import { AuthController } from './features/auth/auth_controller';
+import { LoginScreen } from './features/auth/login_screen';
+import { ShareUploadScreen } from './features/documents/share_upload_screen';
+import { AppShell } from './features/shell/app_shell';
+
+export type ScopeOptions = {
+  fetch?: typeof fetch;
+  origin?: string;
+  clientLabel?: string;
+  timeoutMs?: number;
+};
+
+/** Creates the objects that live as long as the app. */
+export function createAppScope(platform: PlatformServices, options: ScopeOptions = {}): AppScopeValue {
+  const api = new ApiClient({
+    fetch: options.fetch ?? globalThis.fetch.bind(globalThis),
+    secureStore: platform.secureStore,
+    preferences: platform.preferences,
+    origin: options.origin ?? appConfig.apiOrigin,
+    timeoutMs: options.timeoutMs ?? appConfig.requestTimeoutMs,
+    uploadTimeoutMs: appConfig.uploadTimeoutMs,
+  });
+  const theme = new ThemeController(platform.preferences);
+  const auth = new AuthController(api, platform.location, options.clientLabel ?? appConfig.clientLabel);
+  return new AppScopeValue(api, theme, auth, platform);
+}
+
+/** Restores the theme, the stored sign-in and the fonts; the first frame waits for all three. */
+export async function prepareAppScope(scope: AppScopeValue): Promise<void> {
+  await scope.theme.load();
+  await scope.auth.bootstrap();
+}
+
+function afterFrame(run: () => void): void {
+  requestAnimationFrame(() => run());
+}
+
+function SignedInHome() {
+  return <AppShell />;
+}
+
+export function VorentaCrmApp() {
+  const scope = useAppScope();
+  const auth = useAuth();
+  const themeController = useThemeController();
+  const systemScheme = useColorScheme();
+  const pendingShared = useRef<string[]>([]);
+  const openScheduled = useRef(false);
+
+  const signedIn = (): boolean => scope.api.hasToken && scope.auth.user !== undefined;
+
+  const _tryOpenShare = useCallback(() => {
+    if (!navigationRef.isReady() || pendingShared.current.length === 0) return;
+    if (!(scope.api.hasToken && scope.auth.user !== undefined)) return;
+    const paths = [...pendingShared.current];
+    pendingShared.current = [];
+    void push(<ShareUploadScreen paths={paths} />);
+  }, [scope]);
+
+  const _queueShared = useCallback(
+    (items: SharedItem[]) => {
+      const paths = items.map((item) => item.path).filter((path) => path.trim() !== '');
+      if (paths.length === 0) return;
+      // A newer batch replaces one that was never opened.
+      pendingShared.current = paths;
+      afterFrame(_tryOpenShare);
+    },
+    [_tryOpenShare],
+  );
+
+  useEffect(() => {
+    const intake = scope.platform.shareIntake;
+    let active = true;
+    const _listenShares = async () => {
+      try {
+        const initial = await intake.getInitial();
+        if (!active) return;
+        _queueShared(initial);
+        await intake.reset();
+      } catch {
+        // Without share support the app simply runs on.
+      }
+    };
+    void _listenShares();
+    let unsubscribe: () => void = () => {};
+    try {
+      unsubscribe = intake.subscribe(
+        (items) => {
+          _queueShared(items);
+          intake.reset().catch(() => {});
+        },
+        () => {},
+      );
+    } catch {
+      // Same as above.
+    }
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, [scope, _queueShared]);
+
+  const isSignedIn = signedIn();
+  useEffect(() => {
+    if (isSignedIn && !openScheduled.current) {
+      openScheduled.current = true;
+      afterFrame(_tryOpenShare);
+    } else if (!isSignedIn) {
+      openScheduled.current = false;
+    }
+  });
+
+  // Leaving the signed-in tree drops any sheet that belonged to it.
+  useEffect(() => {
+    overlays.closeAll();
+  }, [auth.isAuthenticated]);
+
+  const mode = themeController.mode;
+  const dark = mode === 'dark' || (mode === 'system' && systemScheme === 'dark');
+  const theme = dark ? AppTheme.dark : AppTheme.light;
+
+  if (!auth.isReady) {
+    return (
+      <PaperProvider theme={theme}>
+        <View style={[styles.centre, { backgroundColor: theme.app.pageBackground }]}>
+          <ActivityIndicator color={brand.green} accessibilityLabel="Loading" />
+        </View>
+      </PaperProvider>
+    );
+  }
+
+  const authenticated = auth.isAuthenticated;
+  return (
+    <PaperProvider theme={theme}>
+      <StatusBar style="light" />
+      <RootNavigator
+        theme={theme}
+        home={authenticated ? SignedInHome : LoginScreen}
+        homeKey={authenticated ? 'signed-in' : 'signed-out'}
+        onReady={() => afterFrame(_tryOpenShare)}
+      />
+      <OverlayHost />
+      <MessageHost bottomOffset={authenticated ? 72 : 8} />
+    </PaperProvider>
+  );
+}
+
+export function AppRoot({ scope }: { scope: AppScopeValue }) {
+  return (
+    <SafeAreaProvider>
+      <AppScope value={scope}>
+        <VorentaCrmApp />
+      </AppScope>
+    </SafeAreaProvider>
+  );
+}
+
+/** Start-up: nothing is drawn until the theme, the sign-in state and the fonts are known. */
+export function start(): void {
+  const scope = createAppScope(platformServices);
+  const ready = Promise.all([prepareAppScope(scope), loadAppFonts()]);
+  function Boot() {
+    const [isReady, setReady] = useState(false);
+    useEffect(() => {
+      let active = true;
+      ready.catch(() => undefined).then(() => active && setReady(true));
+      return () => {
+        active = false;
+      };
+    }, []);
+    return isReady ? <AppRoot scope={scope} /> : null;
+  }
+  registerRootComponent(Boot);
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
