@@ -4,7 +4,9 @@ function greetingNow(): RegExp {
   return /Good (morning|afternoon|evening)/;
 }
 
-test('signing in with the demo account lands on Home with the greeting and the name', async ({ app }) => {
+test('signing in with the demo account lands on Home with the greeting and the name', async ({
+  app,
+}) => {
   await expect(app.getByText('Vorenta', { exact: true })).toBeVisible();
   await signIn(app);
   await expect(app.getByText(greetingNow())).toBeVisible();
@@ -17,7 +19,9 @@ test('a wrong password shows the backend message and keeps the inputs', async ({
   await app.getByRole('button', { name: 'Sign in' }).click();
   await expect(app.getByText('Invalid company, user or password')).toBeVisible();
   await expect(app.getByRole('textbox', { name: 'Company ID' })).toHaveValue(demo.companyId);
-  await expect(app.getByRole('textbox', { name: 'Employee code / email / mobile' })).toHaveValue(demo.identifier);
+  await expect(app.getByRole('textbox', { name: 'Employee code / email / mobile' })).toHaveValue(
+    demo.identifier,
+  );
   await expect(app.getByLabel('Password', { exact: true })).toHaveValue('not-the-password');
 });
 
@@ -26,11 +30,15 @@ test('forgot password shows the confirmation and records the request', async ({ 
   await expect(app.getByText('We’ll email a reset link for your account.')).toBeVisible();
   const companyId = app.getByRole('textbox', { name: 'Company ID' }).last();
   await companyId.fill(demo.companyId);
-  await app.getByRole('textbox', { name: 'Email or employee code' }).fill('aarav.sharma@vorenta-demo.in');
+  await app
+    .getByRole('textbox', { name: 'Email or employee code' })
+    .fill('aarav.sharma@vorenta-demo.in');
   await app.getByRole('button', { name: 'Send reset link' }).click();
   await expect(app.getByText('Check your inbox')).toBeVisible();
   await expect(
-    app.getByText('If an account exists for Company 1001, we sent a reset link to the email on file.'),
+    app.getByText(
+      'If an account exists for Company 1001, we sent a reset link to the email on file.',
+    ),
   ).toBeVisible();
   const recorded = withDb(
     (db) =>
@@ -71,16 +79,26 @@ test('signing out returns to the sign-in screen with the company id prefilled', 
   await app.getByRole('button', { name: 'Sign out' }).click();
   await expect(app.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await expect(app.getByRole('textbox', { name: 'Company ID' })).toHaveValue(demo.companyId);
-  await expect(app.getByRole('textbox', { name: 'Employee code / email / mobile' })).toHaveValue('');
+  await expect(app.getByRole('textbox', { name: 'Employee code / email / mobile' })).toHaveValue(
+    '',
+  );
 });
 
-test('a stored sign-in whose access token expired is renewed without the user noticing', async ({ app }) => {
+test('a stored sign-in whose access token expired is renewed without the user noticing', async ({
+  app,
+}) => {
   await signIn(app);
-  const before = withDb((db) => (db.prepare('SELECT COUNT(*) AS n FROM refresh_tokens').get() as { n: number }).n);
-  withDb((db) => db.prepare("UPDATE access_tokens SET expires_at = '2000-01-01T00:00:00.000Z'").run());
+  const before = withDb(
+    (db) => (db.prepare('SELECT COUNT(*) AS n FROM refresh_tokens').get() as { n: number }).n,
+  );
+  withDb((db) =>
+    db.prepare("UPDATE access_tokens SET expires_at = '2000-01-01T00:00:00.000Z'").run(),
+  );
   await app.reload();
   await expect(app.getByText(demo.name).first()).toBeVisible();
   await expect(app.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
-  const after = withDb((db) => (db.prepare('SELECT COUNT(*) AS n FROM refresh_tokens').get() as { n: number }).n);
+  const after = withDb(
+    (db) => (db.prepare('SELECT COUNT(*) AS n FROM refresh_tokens').get() as { n: number }).n,
+  );
   expect(after).toBeGreaterThan(before);
 });

@@ -9,30 +9,35 @@ export const demo = {
 };
 
 /** The e2e backend's database, opened for one look at what a journey stored. */
-export function withDb<T>(use: (db: Database.Database) => T): T {
+export function withDb<T>(read: (db: Database.Database) => T): T {
   const path = process.env.E2E_DB_PATH;
   if (!path) throw new Error('E2E_DB_PATH is not set: run through playwright.config.ts');
   const db = new Database(path);
   try {
-    return use(db);
+    return read(db);
   } finally {
     db.close();
   }
 }
 
 export const test = base.extend<{ app: Page }>({
-  app: async ({ page }, use) => {
+  app: async ({ page }, provide) => {
     const baseUrl = process.env.E2E_BASE_URL;
     if (!baseUrl) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts');
     await page.goto(baseUrl);
-    await use(page);
+    await provide(page);
   },
 });
 
-export async function fillSignIn(page: Page, values: { companyId?: string; identifier?: string; password?: string } = {}) {
+export async function fillSignIn(
+  page: Page,
+  values: { companyId?: string; identifier?: string; password?: string } = {},
+) {
   const companyId = page.getByRole('textbox', { name: 'Company ID' });
   await companyId.fill(values.companyId ?? demo.companyId);
-  await page.getByRole('textbox', { name: 'Employee code / email / mobile' }).fill(values.identifier ?? demo.identifier);
+  await page
+    .getByRole('textbox', { name: 'Employee code / email / mobile' })
+    .fill(values.identifier ?? demo.identifier);
   await page.getByLabel('Password', { exact: true }).fill(values.password ?? demo.password);
 }
 

@@ -18,7 +18,10 @@ const types: Record<string, string> = {
 };
 
 /** Serves a static export on 127.0.0.1; unknown paths get index.html (single-page app). */
-export function serveStatic(root: string, port = 0): Promise<{ url: string; close: () => Promise<void> }> {
+export function serveStatic(
+  root: string,
+  port = 0,
+): Promise<{ url: string; close: () => Promise<void> }> {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);

@@ -1,4 +1,5 @@
 import { authService } from './services/auth/auth_service';
+import { inventoryService } from './services/inventory/inventory_service';
 import type { MountedService } from './service_types';
 
 export const SERVICE_PREFIXES = {
@@ -16,4 +17,5 @@ export const SERVICE_PREFIXES = {
  */
 export const services: readonly MountedService[] = [
   { prefix: SERVICE_PREFIXES.auth, service: authService },
+  { prefix: SERVICE_PREFIXES.inventory, service: inventoryService },
 ];

@@ -43,7 +43,10 @@ describe('database set-up', () => {
     const dbPath = tempDbPath();
     const db = openDatabase(dbPath);
     try {
-      assert.deepEqual(initializeDatabase(db, services, settingsFor(dbPath)), ['auth']);
+      assert.deepEqual(
+        initializeDatabase(db, services, settingsFor(dbPath)),
+        services.map(({ service }) => service.name),
+      );
       assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
       assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
       const employees = count(db, 'employees');

@@ -335,12 +335,12 @@ export function ResourceListScreen({
   );
 }
 
-export type DetailRowSpec = readonly [label: string, keys: readonly string[]];
+export type DetailField = readonly [label: string, keys: readonly string[]];
 
 export type ResourceDetailProps = {
   title: string;
   record: JsonMap;
-  rows: readonly DetailRowSpec[];
+  rows: readonly DetailField[];
   footer?: ReactNode;
 };
 

@@ -2,6 +2,9 @@ import type { ComponentType } from 'react';
 
 import { push } from '../../core/navigation/app_navigator';
 import type { ApiClient } from '../../core/network/api_client';
+import { SalesHubScreen } from '../sales/sales_hub_screen';
+import { SalesRepository } from '../sales/sales_repository';
+import { SalesDocumentFormScreen } from '../sales/screens/sales_document_form_screen';
 import { ComingSoonScreen } from './coming_soon_screen';
 
 /**
@@ -37,8 +40,9 @@ export const openModule: Record<ModuleKey, ModuleOpener> = {
   leads: comingSoon('Leads'),
   attendance: comingSoon('Attendance'),
   createLead: comingSoon('New lead'),
-  salesHub: comingSoon('Sales & Inventory'),
-  quote: comingSoon('Quotation'),
+  salesHub: () => push(<SalesHubScreen />),
+  quote: (api) =>
+    push(<SalesDocumentFormScreen repository={new SalesRepository(api)} type="quotation" />),
   createRfq: comingSoon('New RFQ'),
   createDocument: comingSoon('New document'),
   hr: comingSoon('HR'),
@@ -56,12 +60,8 @@ function LeadsTab() {
   return <ComingSoonScreen title="Leads" />;
 }
 
-function WorkTab() {
-  return <ComingSoonScreen title="Sales & Inventory" />;
-}
-
 /** The pages of the shell's Leads and Work tabs. */
 export const tabPages: { leads: ComponentType; work: ComponentType } = {
   leads: LeadsTab,
-  work: WorkTab,
+  work: SalesHubScreen,
 };

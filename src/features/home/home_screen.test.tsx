@@ -92,6 +92,6 @@ describe('HomeScreen', () => {
     await act(async () => {
       fireEvent.press(quote);
     });
-    expect(await screen.findByRole('header', { name: 'Quotation' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: /Quotation/ })).toBeTruthy();
   });
 });

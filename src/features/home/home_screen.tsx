@@ -33,6 +33,8 @@ export const HEADER_COLLAPSED = 56;
 const COLLAPSE_RANGE = HEADER_EXPANDED - HEADER_COLLAPSED;
 // How far the name drops to sit in the middle of the collapsed bar (see the header's line heights).
 const NAME_DROP = 22;
+// In the bar the name shrinks to about the size of a page title.
+const NAME_COLLAPSED_SCALE = 0.8;
 const useNativeDriver = Platform.OS !== 'web';
 
 type Target = { label: string; icon: IconName; color: string; opens: ModuleKey };
@@ -132,6 +134,11 @@ function _scrollLinks() {
       outputRange: [0, NAME_DROP],
       extrapolate: 'clamp',
     }),
+    nameScale: scrollY.interpolate({
+      inputRange: [0, COLLAPSE_RANGE],
+      outputRange: [1, NAME_COLLAPSED_SCALE],
+      extrapolate: 'clamp',
+    }),
   };
 }
 
@@ -178,7 +185,10 @@ export function HomeScreen() {
             {greetingFor(new Date())}
           </Animated.Text>
           <Animated.Text
-            style={[styles.name, { transform: [{ translateY: scroll.nameDrop }] }]}
+            style={[
+              styles.name,
+              { transform: [{ translateY: scroll.nameDrop }, { scale: scroll.nameScale }] },
+            ]}
             numberOfLines={1}
             accessibilityRole="header"
           >
@@ -238,7 +248,7 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingBottom: 24 },
-  header: { overflow: 'hidden', zIndex: 1, elevation: 1 },
+  header: { overflow: 'hidden', zIndex: 1 },
   headerTexts: { position: 'absolute', left: 20, right: 20, bottom: 14 },
   greeting: {
     ...sansFont('600'),
@@ -246,7 +256,14 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     color: 'rgba(255, 255, 255, 0.75)',
   },
-  name: { ...serifFont, fontSize: 26, lineHeight: 32, color: '#FFFFFF', marginVertical: 2 },
+  name: {
+    ...serifFont,
+    fontSize: 26,
+    lineHeight: 32,
+    color: '#FFFFFF',
+    marginVertical: 2,
+    transformOrigin: 'left center',
+  },
   tagline: { ...sansFont('400'), fontSize: 13, lineHeight: 18, color: 'rgba(255, 255, 255, 0.7)' },
   body: { paddingHorizontal: 16, paddingTop: 8, gap: 10 },
   row: { flexDirection: 'row', gap: 10 },

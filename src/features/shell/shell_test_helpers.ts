@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 // The tab view settles each switch, the first one included, on a short timer of its own.
-const TAB_SETTLE_MS = 60;
+const TAB_SETTLE_MS = 120;
 
 async function settle(): Promise<void> {
   await act(async () => {

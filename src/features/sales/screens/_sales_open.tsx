@@ -1,12 +1,13 @@
-import { useCallback, useRef, type ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
 import { push, useIsShown, useNavigator } from '../../../core/navigation/app_navigator';
 import type { JsonMap } from '../../../core/network/api_client';
-import { useAppTheme } from '../../../core/theme/app_theme';
+import type { AppThemeData } from '../../../core/theme/app_theme';
 import type { IconName } from '../../../core/ui/icons';
-import { ResourceDetailScreen, type DetailRowSpec } from '../../../core/ui/resource_list';
+import { ResourceDetailScreen, type DetailField } from '../../../core/ui/resource_list';
+import { useThemedStyles } from '../../../core/ui/themed_styles';
 import { salesDocFacts, type SalesDocType, type SalesRepository } from '../sales_repository';
 import { SalesDocumentFormScreen } from './sales_document_form_screen';
 import {
@@ -19,6 +20,19 @@ import {
 
 export type SalesDetailOptions = { editType?: SalesDocType; repository?: SalesRepository };
 
+/** A press handler that ignores presses while the previous one is still running (a form opening). */
+function useOneAtATime(run: () => Promise<unknown>): () => void {
+  const running = useRef(false);
+  return () => {
+    if (running.current) return;
+    running.current = true;
+    const done = () => {
+      running.current = false;
+    };
+    run().then(done, done);
+  };
+}
+
 /** "Edit" under a document's detail: opens the form on the record; a saved edit closes the detail too. */
 function EditDocumentButton({
   type,
@@ -29,19 +43,20 @@ function EditDocumentButton({
   repository: SalesRepository;
   record: JsonMap;
 }) {
+  const styles = useThemedStyles(_styles);
   const navigator = useNavigator();
-  const shown = useIsShown();
-  const onPress = useCallback(async () => {
+  const shownRef = useIsShown();
+  const onPress = useOneAtATime(async () => {
     const saved = await push<boolean>(
       <SalesDocumentFormScreen repository={repository} type={type} initial={record} />,
     );
-    if (saved === true && shown.current) navigator.pop();
-  }, [navigator, record, repository, shown, type]);
+    if (saved === true && shownRef.current) navigator.pop();
+  });
   return (
     <Button
       mode="contained-tonal"
       icon="pencil-outline"
-      onPress={() => void onPress()}
+      onPress={onPress}
       accessibilityLabel="Edit"
       contentStyle={styles.editContent}
     >
@@ -52,7 +67,7 @@ function EditDocumentButton({
 
 /** Opens one record read-only; documents opened with both `editType` and `repository` can be edited. */
 export function openSalesDetail(
-  rows: readonly DetailRowSpec[],
+  rows: readonly DetailField[],
   record: JsonMap,
   title: string,
   { editType, repository }: SalesDetailOptions = {},
@@ -79,25 +94,16 @@ function CreateFab({
   label: string;
   open: () => Promise<unknown>;
 }) {
-  const fab = useAppTheme().app.fab;
+  const styles = useThemedStyles(_styles);
   // A second tap while the form is on its way would push a second form.
-  const opening = useRef(false);
-  const onPress = useCallback(async () => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await open();
-    } finally {
-      opening.current = false;
-    }
-  }, [open]);
+  const onPress = useOneAtATime(open);
   return (
     <FAB
       icon={icon}
-      onPress={() => void onPress()}
+      onPress={onPress}
       accessibilityLabel={label}
-      color={fab.foreground}
-      style={{ backgroundColor: fab.background }}
+      color={styles.fabIcon.color}
+      style={styles.fab}
     />
   );
 }
@@ -157,6 +163,9 @@ export function paymentCreateFab(
   );
 }
 
-const styles = StyleSheet.create({
-  editContent: { height: 48 },
-});
+const _styles = (theme: AppThemeData) =>
+  StyleSheet.create({
+    editContent: { height: 48 },
+    fab: { backgroundColor: theme.app.fab.background },
+    fabIcon: { color: theme.app.fab.foreground },
+  });

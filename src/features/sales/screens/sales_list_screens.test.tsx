@@ -147,11 +147,15 @@ describe('document lists', () => {
     expect(screen.getByRole('button', { name: 'Q-5' })).toBeTruthy();
   });
 
-  test('the add button opens a new document of the kind and the list is not reloaded', async () => {
+  test('the add button opens one new document of the kind and the list is not reloaded', async () => {
     serve({ quotations: [quotation] });
     renderWith((r) => <QuotationsScreen repository={r} />);
     await screen.findByRole('button', { name: 'Q-5' });
-    await press('New Quotation');
+    // A double tap opens one form: one Back returns to the list.
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('New Quotation'));
+      fireEvent.press(screen.getByLabelText('New Quotation'));
+    });
     expect(await screen.findByRole('header', { name: 'New Quotation' })).toBeTruthy();
     expect(screen.getByText('Select customer')).toBeTruthy();
     await press('Back');

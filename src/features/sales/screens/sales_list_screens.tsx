@@ -7,7 +7,7 @@ import { sansFont, type AppThemeData } from '../../../core/theme/app_theme';
 import type { IconName } from '../../../core/ui/icons';
 import {
   ResourceListScreen,
-  type DetailRowSpec,
+  type DetailField,
   type ResourceListProps,
 } from '../../../core/ui/resource_list';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
@@ -25,7 +25,7 @@ import {
 export const salesEmptyMessage = 'Pull to refresh or try another search.';
 
 /** What one list shows and what its rows open, apart from the loader. */
-type ListSpec = {
+type ListConfig = {
   title: string;
   titleKeys: readonly string[];
   subtitleKeys: readonly string[];
@@ -36,7 +36,7 @@ type ListSpec = {
   emptyTitle: string;
   emptyIcon: IconName;
   detailTitle: string;
-  detailRows: readonly DetailRowSpec[];
+  detailRows: readonly DetailField[];
 };
 
 type Load = (search: string | undefined) => Promise<JsonMap[]>;
@@ -49,28 +49,28 @@ type ListExtras = {
 };
 
 function listProps(
-  spec: ListSpec,
+  list: ListConfig,
   repository: SalesRepository,
   load: Load,
   { editType, floatingAction, trailing }: ListExtras = {},
 ): ResourceListProps {
   return {
-    title: spec.title,
+    title: list.title,
     loader: ({ search }) => load(search),
-    titleKeys: spec.titleKeys,
-    subtitleKeys: spec.subtitleKeys,
-    metaKeys: spec.metaKeys,
-    amountKeys: spec.amountKeys,
-    statusKeys: spec.statusKeys,
-    searchHint: spec.searchHint,
-    emptyTitle: spec.emptyTitle,
+    titleKeys: list.titleKeys,
+    subtitleKeys: list.subtitleKeys,
+    metaKeys: list.metaKeys,
+    amountKeys: list.amountKeys,
+    statusKeys: list.statusKeys,
+    searchHint: list.searchHint,
+    emptyTitle: list.emptyTitle,
     emptyMessage: salesEmptyMessage,
-    emptyIcon: spec.emptyIcon,
+    emptyIcon: list.emptyIcon,
     onOpen: (row) =>
       void openSalesDetail(
-        spec.detailRows,
+        list.detailRows,
         row,
-        spec.detailTitle,
+        list.detailTitle,
         editType !== undefined ? { editType, repository } : {},
       ),
     trailing,
@@ -82,12 +82,12 @@ type ScreenProps = { repository: SalesRepository };
 
 const documentAmountKeys = ['totalAmount', 'grandTotal', 'amount', 'netAmount'];
 const statusOnly = ['status'];
-const notes: DetailRowSpec = ['Notes', ['notes', 'remarks']];
+const notes: DetailField = ['Notes', ['notes', 'remarks']];
 const none: readonly string[] = [];
 
 // ---- Sales documents ----
 
-const quotations: ListSpec = {
+const quotations: ListConfig = {
   title: 'Quotations',
   titleKeys: ['quotationNumber', 'documentNumber', 'number', 'reference'],
   subtitleKeys: ['customerName', 'partyName', 'name'],
@@ -108,7 +108,7 @@ const quotations: ListSpec = {
   ],
 };
 
-const saleOrders: ListSpec = {
+const saleOrders: ListConfig = {
   title: 'Sale Orders',
   titleKeys: ['orderNumber', 'saleOrderNumber', 'documentNumber', 'number'],
   subtitleKeys: ['customerName', 'partyName', 'name'],
@@ -129,7 +129,7 @@ const saleOrders: ListSpec = {
   ],
 };
 
-const invoices: ListSpec = {
+const invoices: ListConfig = {
   title: 'Invoices',
   titleKeys: ['invoiceNumber', 'documentNumber', 'number'],
   subtitleKeys: ['customerName', 'partyName', 'name'],
@@ -151,7 +151,7 @@ const invoices: ListSpec = {
   ],
 };
 
-const challans: ListSpec = {
+const challans: ListConfig = {
   title: 'Delivery Challans',
   titleKeys: ['challanNumber', 'deliveryChallanNumber', 'documentNumber', 'number'],
   subtitleKeys: ['customerName', 'partyName', 'name'],
@@ -172,7 +172,7 @@ const challans: ListSpec = {
   ],
 };
 
-const purchaseOrders: ListSpec = {
+const purchaseOrders: ListConfig = {
   title: 'Purchase Orders',
   titleKeys: ['orderNumber', 'purchaseOrderNumber', 'documentNumber', 'number'],
   subtitleKeys: ['supplierName', 'partyName', 'vendorName', 'name'],
@@ -193,7 +193,7 @@ const purchaseOrders: ListSpec = {
   ],
 };
 
-const purchaseInvoices: ListSpec = {
+const purchaseInvoices: ListConfig = {
   title: 'Purchase Invoices',
   titleKeys: ['invoiceNumber', 'purchaseInvoiceNumber', 'documentNumber', 'number'],
   subtitleKeys: ['supplierName', 'partyName', 'vendorName', 'name'],
@@ -217,12 +217,12 @@ const purchaseInvoices: ListSpec = {
 
 /** A document list: its kind's create button, and an "Edit" button on every detail. */
 function documentProps(
-  spec: ListSpec,
+  list: ListConfig,
   type: SalesDocType,
   repository: SalesRepository,
   load: Load,
 ): ResourceListProps {
-  return listProps(spec, repository, load, {
+  return listProps(list, repository, load, {
     editType: type,
     floatingAction: salesCreateFab(type, repository),
   });
@@ -292,7 +292,7 @@ export function paymentsTitle(direction: string): string {
   return 'Payments';
 }
 
-const paymentRows: readonly DetailRowSpec[] = [
+const paymentRows: readonly DetailField[] = [
   ['Reference', ['reference', 'documentNumber', 'number', 'paymentNumber']],
   ['Party', ['customerName', 'supplierName', 'partyName', 'name']],
   ['Date', ['paymentDate', 'documentDate', 'createdAt']],
@@ -313,7 +313,7 @@ const paymentKeys = {
 
 export function PaymentsScreen({ repository, direction }: ScreenProps & { direction: string }) {
   const title = paymentsTitle(direction);
-  const spec: ListSpec = {
+  const list: ListConfig = {
     ...paymentKeys,
     title,
     searchHint: 'Search payments',
@@ -326,7 +326,7 @@ export function PaymentsScreen({ repository, direction }: ScreenProps & { direct
   const paymentType = direction.toLowerCase() === 'out' ? 'MADE' : 'RECEIVED';
   return (
     <ResourceListScreen
-      {...listProps(spec, repository, (s) => repository.payments(s, direction), {
+      {...listProps(list, repository, (s) => repository.payments(s, direction), {
         floatingAction: paymentCreateFab(repository, paymentType),
       })}
     />
@@ -335,7 +335,7 @@ export function PaymentsScreen({ repository, direction }: ScreenProps & { direct
 
 // ---- Masters ----
 
-const customers: ListSpec = {
+const customers: ListConfig = {
   title: 'Customers',
   titleKeys: ['name', 'customerName', 'partyName', 'displayName'],
   subtitleKeys: ['email', 'phone', 'mobile', 'gstin', 'gstNumber'],
@@ -358,7 +358,7 @@ const customers: ListSpec = {
   ],
 };
 
-const products: ListSpec = {
+const products: ListConfig = {
   title: 'Items / Products',
   titleKeys: ['name', 'productName', 'itemName', 'title'],
   subtitleKeys: ['sku', 'code', 'itemCode', 'barcode'],
@@ -381,7 +381,7 @@ const products: ListSpec = {
   ],
 };
 
-const warehouses: ListSpec = {
+const warehouses: ListConfig = {
   title: 'Warehouses',
   titleKeys: ['name', 'warehouseName', 'title'],
   subtitleKeys: ['code', 'warehouseCode', 'address'],
@@ -402,7 +402,7 @@ const warehouses: ListSpec = {
   ],
 };
 
-const stock: ListSpec = {
+const stock: ListConfig = {
   title: 'Stock snapshot',
   titleKeys: ['productName', 'itemName', 'name', 'sku'],
   subtitleKeys: ['warehouseName', 'warehouse', 'location'],
@@ -423,7 +423,7 @@ const stock: ListSpec = {
   ],
 };
 
-const expenses: ListSpec = {
+const expenses: ListConfig = {
   title: 'Expenses',
   titleKeys: ['expenseNumber', 'documentNumber', 'number', 'title', 'categoryName', 'category'],
   subtitleKeys: ['categoryName', 'category', 'vendorName', 'partyName', 'name'],
@@ -445,7 +445,7 @@ const expenses: ListSpec = {
   ],
 };
 
-const bankAccounts: ListSpec = {
+const bankAccounts: ListConfig = {
   title: 'Bank accounts',
   titleKeys: ['accountName', 'account_name', 'name', 'bankName'],
   subtitleKeys: ['accountNumber', 'account_number', 'iban'],
@@ -537,7 +537,7 @@ export function BankAccountsScreen({ repository }: ScreenProps) {
 
 // ---- Returns: no screens of their own; the hub builds the generic list with these ----
 
-const salesReturns: ListSpec = {
+const salesReturns: ListConfig = {
   title: 'Sales returns',
   titleKeys: ['returnNumber', 'documentNumber', 'number'],
   subtitleKeys: ['customerName', 'partyName', 'customer'],
@@ -557,7 +557,7 @@ const salesReturns: ListSpec = {
   ],
 };
 
-const purchaseReturns: ListSpec = {
+const purchaseReturns: ListConfig = {
   title: 'Purchase returns',
   titleKeys: ['returnNumber', 'documentNumber', 'number'],
   subtitleKeys: ['supplierName', 'partyName', 'vendorName'],

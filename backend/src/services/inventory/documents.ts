@@ -1,0 +1,369 @@
+import { badRequest, HttpError } from '../../http';
+import {
+  optionalNumber,
+  optionalString,
+  requiredNumber,
+  type JsonObject,
+  type NumberOptions,
+} from '../../validate';
+
+export type DocumentKindName =
+  | 'quotation'
+  | 'saleOrder'
+  | 'salesInvoice'
+  | 'deliveryChallan'
+  | 'purchaseOrder'
+  | 'purchaseInvoice'
+  | 'salesReturn'
+  | 'purchaseReturn';
+
+export interface DocumentKind {
+  kind: DocumentKindName;
+  path: string;
+  /** Number prefix: QT → QT-2026-0007. */
+  series: string;
+  party: 'customer' | 'supplier';
+  /** The kind's own date key, answered beside "documentDate". */
+  dateField: string;
+  /** The kind's own number keys, answered beside "documentNumber" and "number". */
+  numberKeys: readonly string[];
+  initialStatus: string;
+  /** Created and edited by the app (returns are only listed). */
+  writable: boolean;
+  /** Invoices answer their paid amount and balance due. */
+  invoice: boolean;
+}
+
+export const DOCUMENT_KINDS: readonly DocumentKind[] = [
+  {
+    kind: 'quotation',
+    path: '/quotations',
+    series: 'QT',
+    party: 'customer',
+    dateField: 'quotationDate',
+    numberKeys: ['quotationNumber'],
+    initialStatus: 'DRAFT',
+    writable: true,
+    invoice: false,
+  },
+  {
+    kind: 'saleOrder',
+    path: '/sale-orders',
+    series: 'SO',
+    party: 'customer',
+    dateField: 'orderDate',
+    numberKeys: ['orderNumber', 'saleOrderNumber'],
+    initialStatus: 'OPEN',
+    writable: true,
+    invoice: false,
+  },
+  {
+    kind: 'salesInvoice',
+    path: '/sales-invoices',
+    series: 'INV',
+    party: 'customer',
+    dateField: 'invoiceDate',
+    numberKeys: ['invoiceNumber'],
+    initialStatus: 'UNPAID',
+    writable: true,
+    invoice: true,
+  },
+  {
+    kind: 'deliveryChallan',
+    path: '/delivery-challans',
+    series: 'DC',
+    party: 'customer',
+    dateField: 'challanDate',
+    numberKeys: ['challanNumber', 'deliveryChallanNumber'],
+    initialStatus: 'DRAFT',
+    writable: true,
+    invoice: false,
+  },
+  {
+    kind: 'purchaseOrder',
+    path: '/purchase-orders',
+    series: 'PO',
+    party: 'supplier',
+    dateField: 'orderDate',
+    numberKeys: ['orderNumber', 'purchaseOrderNumber'],
+    initialStatus: 'OPEN',
+    writable: true,
+    invoice: false,
+  },
+  {
+    kind: 'purchaseInvoice',
+    path: '/purchase-invoices',
+    series: 'PI',
+    party: 'supplier',
+    dateField: 'invoiceDate',
+    numberKeys: ['invoiceNumber', 'purchaseInvoiceNumber'],
+    initialStatus: 'UNPAID',
+    writable: true,
+    invoice: true,
+  },
+  {
+    kind: 'salesReturn',
+    path: '/sales-returns',
+    series: 'SR',
+    party: 'customer',
+    dateField: 'returnDate',
+    numberKeys: ['returnNumber'],
+    initialStatus: 'PENDING',
+    writable: false,
+    invoice: false,
+  },
+  {
+    kind: 'purchaseReturn',
+    path: '/purchase-returns',
+    series: 'PR',
+    party: 'supplier',
+    dateField: 'returnDate',
+    numberKeys: ['returnNumber'],
+    initialStatus: 'PENDING',
+    writable: false,
+    invoice: false,
+  },
+];
+
+export function documentKind(kind: DocumentKindName): DocumentKind {
+  const found = DOCUMENT_KINDS.find((candidate) => candidate.kind === kind);
+  if (found === undefined) throw new Error(`unknown document kind ${kind}`);
+  return found;
+}
+
+export const partyField = (kind: DocumentKind) =>
+  kind.party === 'supplier' ? 'supplierId' : 'customerId';
+
+export const MAX_LINES = 200;
+
+export interface LineInput {
+  itemId: number;
+  quantity: number;
+  unitPrice: number;
+  taxRate: number;
+  discount: number;
+  lineTotal: number;
+}
+
+export interface DocumentInput {
+  partyId: number;
+  date: string;
+  notes: string | null;
+  items: LineInput[];
+  subtotal: number;
+  taxAmount: number;
+  grandTotal: number;
+  financialYearId: number | undefined;
+}
+
+/** A record id as the app sends it: a whole number or its decimal text. */
+export function idOf(value: unknown, key: string): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = typeof value === 'string' ? value.trim() : value;
+  const id =
+    typeof text === 'number' ? text : typeof text === 'string' && /^\d+$/.test(text) ? +text : NaN;
+  if (!Number.isSafeInteger(id) || id < 1) throw badRequest(`${key} must be a record id`);
+  return id;
+}
+
+/** A path id; anything that is not a positive whole number names no record. */
+export function pathId(raw: string): number | undefined {
+  if (!/^\d+$/.test(raw)) return undefined;
+  const id = Number(raw);
+  return Number.isSafeInteger(id) && id >= 1 ? id : undefined;
+}
+
+/** A calendar date written yyyy-MM-dd, checked to exist (no 2026-02-30). */
+export function dateOf(value: unknown, key: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = typeof value === 'string' ? value.trim() : '';
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (match === null) throw badRequest(`${key} must be a date written yyyy-MM-dd`);
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day
+  ) {
+    throw badRequest(`${key} is not a calendar date`);
+  }
+  return text;
+}
+
+/** Today's date on the server's calendar, yyyy-MM-dd. */
+export function localToday(now = new Date()): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** Optional text, blanks trimmed; empty text is stored as null. */
+export function textOrNull(body: JsonObject, key: string, maxLength = 1000): string | null {
+  const value = optionalString(body, key, { allowEmpty: true, maxLength });
+  return value === undefined || value === '' ? null : value;
+}
+
+// Runs a reader of one line and names the line in its message ("Line 2: quantity must be …").
+function onLine<T>(position: number, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof HttpError) throw badRequest(`Line ${position}: ${error.message}`);
+    throw error;
+  }
+}
+
+function lineOf(value: unknown, position: number): LineInput {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw badRequest(`Line ${position} must be an object`);
+  }
+  const line = value as JsonObject;
+  return onLine(position, () => {
+    const itemId = idOf(line.itemId, 'itemId');
+    if (itemId === undefined) throw badRequest('itemId is required');
+    const quantity = requiredNumber(line, 'quantity');
+    if (!(quantity > 0)) throw badRequest('quantity must be more than 0');
+    const money: NumberOptions = { min: 0 };
+    return {
+      itemId,
+      quantity,
+      unitPrice: requiredNumber(line, 'unitPrice', money),
+      taxRate: optionalNumber(line, 'taxRate', { min: 0, max: 100 }) ?? 0,
+      discount: optionalNumber(line, 'discount', money) ?? 0,
+      lineTotal: requiredNumber(line, 'lineTotal'),
+    };
+  });
+}
+
+/**
+ * The body the app sends to create or replace a document. Nothing is recomputed: lines and
+ * totals are kept exactly as sent, only their types and signs are checked.
+ */
+export function documentInputOf(kind: DocumentKind, body: JsonObject): DocumentInput {
+  const field = partyField(kind);
+  const other = field === 'customerId' ? 'supplierId' : 'customerId';
+  const partyKey = [field, 'partyId', other].find(
+    (key) => body[key] !== undefined && body[key] !== null,
+  );
+  const partyId = partyKey === undefined ? undefined : idOf(body[partyKey], partyKey);
+  if (partyId === undefined) throw badRequest(`${field} is required: select a ${kind.party}`);
+
+  const dateKey =
+    body[kind.dateField] !== undefined && body[kind.dateField] !== null
+      ? kind.dateField
+      : 'documentDate';
+  const date = dateOf(body[dateKey], dateKey);
+  if (date === undefined) throw badRequest(`${kind.dateField} or documentDate is required`);
+
+  const items = body.items;
+  if (items === undefined || items === null) throw badRequest('Add at least one product line');
+  if (!Array.isArray(items)) throw badRequest('items must be a list');
+  if (items.length === 0) throw badRequest('Add at least one product line');
+  if (items.length > MAX_LINES) throw badRequest(`A document holds at most ${MAX_LINES} lines`);
+
+  return {
+    partyId,
+    date,
+    notes: textOrNull(body, 'notes', 4000),
+    items: items.map((item, index) => lineOf(item, index + 1)),
+    subtotal: requiredNumber(body, 'subtotal'),
+    taxAmount: requiredNumber(body, 'taxAmount'),
+    grandTotal: requiredNumber(body, 'grandTotal'),
+    financialYearId: idOf(body.financialYearId, 'financialYearId'),
+  };
+}
+
+export interface DocumentRow {
+  id: number;
+  kind: DocumentKindName;
+  number: string;
+  partyId: number;
+  partyName: string;
+  documentDate: string;
+  status: string;
+  notes: string | null;
+  subtotal: number;
+  taxAmount: number;
+  grandTotal: number;
+  amountPaid: number;
+  financialYearId: number | null;
+  financialYearName: string | null;
+  sourceDocumentId: number | null;
+  sourceNumber: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface LineRow {
+  documentId: number;
+  id: number;
+  itemId: number;
+  itemName: string;
+  sku: string | null;
+  hsn: string | null;
+  unit: string | null;
+  quantity: number;
+  unitPrice: number;
+  taxRate: number;
+  discount: number;
+  lineTotal: number;
+}
+
+/** A document as every list and write answers it, under the keys the app's screens read. */
+export function documentJson(kind: DocumentKind, row: DocumentRow, lines: LineRow[]): JsonObject {
+  const record: JsonObject = { id: row.id, documentType: kind.kind };
+  for (const key of kind.numberKeys) record[key] = row.number;
+  record.documentNumber = row.number;
+  record.number = row.number;
+  if (kind.party === 'customer') {
+    record.customerId = row.partyId;
+    record.customerName = row.partyName;
+  } else {
+    record.supplierId = row.partyId;
+    record.supplierName = row.partyName;
+    record.vendorName = row.partyName;
+  }
+  record.partyId = row.partyId;
+  record.partyName = row.partyName;
+  record[kind.dateField] = row.documentDate;
+  record.documentDate = row.documentDate;
+  record.status = row.status;
+  record.notes = row.notes;
+  record.subtotal = row.subtotal;
+  record.taxAmount = row.taxAmount;
+  record.grandTotal = row.grandTotal;
+  record.totalAmount = row.grandTotal;
+  if (kind.invoice) {
+    record.amountPaid = row.amountPaid;
+    record.balanceDue = Math.max(0, row.grandTotal - row.amountPaid);
+  }
+  if (row.sourceDocumentId !== null) {
+    record.againstInvoiceId = row.sourceDocumentId;
+    record.againstInvoiceNumber = row.sourceNumber;
+  }
+  record.financialYearId = row.financialYearId;
+  record.financialYear = row.financialYearName;
+  record.items = lines.map((line) => ({
+    id: line.id,
+    itemId: line.itemId,
+    productId: line.itemId,
+    itemName: line.itemName,
+    name: line.itemName,
+    sku: line.sku,
+    hsn: line.hsn,
+    unit: line.unit,
+    quantity: line.quantity,
+    unitPrice: line.unitPrice,
+    taxRate: line.taxRate,
+    discount: line.discount,
+    lineTotal: line.lineTotal,
+  }));
+  record.createdAt = row.createdAt;
+  record.updatedAt = row.updatedAt;
+  return record;
+}
+
+/** Number text of a series: QT, 2026, 7 → QT-2026-0007. */
+export function documentNumber(series: string, year: number, value: number): string {
+  return `${series}-${year}-${String(value).padStart(4, '0')}`;
+}

@@ -1,0 +1,252 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { getAuth } from '../../auth_context';
+import { badRequest, notFound, ok } from '../../http';
+import type { ServiceContext } from '../../service_types';
+import {
+  jsonBody,
+  optionalBoolean,
+  optionalNumber,
+  optionalString,
+  queryInteger,
+  queryText,
+  requiredNumber,
+  requiredString,
+  type JsonObject,
+} from '../../validate';
+import {
+  DOCUMENT_KINDS,
+  dateOf,
+  documentInputOf,
+  idOf,
+  localToday,
+  pathId,
+  textOrNull,
+} from './documents';
+import {
+  bankAccountList,
+  expenseList,
+  partyList,
+  paymentList,
+  productList,
+  stockList,
+  warehouseList,
+  type ListDefinition,
+} from './lists';
+import {
+  InventoryStore,
+  type ExpenseInput,
+  type ListRequest,
+  type PartyInput,
+  type PaymentInput,
+  type ProductInput,
+  type WriteContext,
+} from './store';
+
+const MAX_PAGE = 100_000;
+const MAX_LIMIT = 500;
+const MAX_SEARCH_LENGTH = 200;
+
+/** Paging and search as every list reads them; "search" and "q" carry the same text. */
+function listRequestOf(request: FastifyRequest): ListRequest {
+  const { companyId } = getAuth(request);
+  const query = request.query;
+  const page = queryInteger(query, 'page', 1, { min: 1, max: MAX_PAGE });
+  const limit = queryInteger(query, 'limit', 50, { min: 1, max: MAX_LIMIT });
+  const search = queryText(query, 'search') ?? queryText(query, 'q');
+  if (search !== undefined && search.length > MAX_SEARCH_LENGTH) {
+    throw badRequest(`search must be at most ${MAX_SEARCH_LENGTH} characters`);
+  }
+  return { companyId, page, limit, search };
+}
+
+const DIRECTIONS: Record<string, 'RECEIVED' | 'MADE'> = {
+  received: 'RECEIVED',
+  in: 'RECEIVED',
+  made: 'MADE',
+  out: 'MADE',
+};
+
+/** "paymentType", "type" or "direction": RECEIVED/in or MADE/out, in any letter case. */
+function paymentTypeFilter(query: unknown): 'RECEIVED' | 'MADE' | null {
+  let result: 'RECEIVED' | 'MADE' | null = null;
+  for (const key of ['paymentType', 'type', 'direction']) {
+    const raw = queryText(query, key);
+    if (raw === undefined) continue;
+    const type = DIRECTIONS[raw.toLowerCase()];
+    if (type === undefined) throw badRequest(`${key} must be RECEIVED or MADE (or in or out)`);
+    if (result !== null && result !== type) {
+      throw badRequest('paymentType, type and direction ask for different payments');
+    }
+    result = type;
+  }
+  return result;
+}
+
+const PHONE = /^\+?[0-9][0-9 ()-]{4,19}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const GSTIN = /^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
+
+function partyInputOf(body: JsonObject): PartyInput {
+  const name = requiredString(body, 'name', { maxLength: 200 });
+  const phone = textOrNull(body, 'phone', 32);
+  if (phone !== null && !PHONE.test(phone)) throw badRequest('phone is not a phone number');
+  const email = textOrNull(body, 'email', 254);
+  if (email !== null && !EMAIL.test(email)) throw badRequest('email is not an e-mail address');
+  const gstin = textOrNull(body, 'gstin', 15)?.toUpperCase() ?? null;
+  if (gstin !== null && !GSTIN.test(gstin)) throw badRequest('gstin is not a valid GSTIN');
+  return {
+    name,
+    displayName: textOrNull(body, 'displayName', 200) ?? name,
+    contactPerson: textOrNull(body, 'contactPerson', 200),
+    phone,
+    email,
+    gstin,
+    address: textOrNull(body, 'address', 500),
+    city: textOrNull(body, 'city', 100),
+    state: textOrNull(body, 'state', 100),
+    pincode: textOrNull(body, 'pincode', 12),
+    isCustomer: optionalBoolean(body, 'isCustomer') ?? null,
+    isSupplier: optionalBoolean(body, 'isSupplier') ?? null,
+    openingBalance: optionalNumber(body, 'openingBalance') ?? 0,
+  };
+}
+
+function productInputOf(body: JsonObject): ProductInput {
+  const itemType = (optionalString(body, 'itemType', { maxLength: 16 }) ?? 'PRODUCT').toUpperCase();
+  if (itemType !== 'PRODUCT' && itemType !== 'SERVICE') {
+    throw badRequest('itemType must be PRODUCT or SERVICE');
+  }
+  return {
+    name: requiredString(body, 'name', { maxLength: 200 }),
+    sku: textOrNull(body, 'sku', 64),
+    hsn: textOrNull(body, 'hsn', 16),
+    itemType,
+    category: textOrNull(body, 'category', 100),
+    unit: textOrNull(body, 'unit', 16),
+    salePrice: optionalNumber(body, 'salePrice', { min: 0 }) ?? 0,
+    purchasePrice: optionalNumber(body, 'purchasePrice', { min: 0 }) ?? null,
+    taxRate: optionalNumber(body, 'taxRate', { min: 0, max: 100 }) ?? 0,
+  };
+}
+
+function expenseInputOf(body: JsonObject): ExpenseInput {
+  return {
+    title: requiredString(body, 'title', { maxLength: 200 }),
+    description: textOrNull(body, 'description', 1000),
+    category: textOrNull(body, 'category', 100),
+    vendorName: textOrNull(body, 'vendorName', 200),
+    amount: requiredNumber(body, 'amount', { min: 0 }),
+    expenseDate: dateOf(body.expenseDate, 'expenseDate') ?? localToday(),
+    notes: textOrNull(body, 'notes', 2000),
+  };
+}
+
+function paymentInputOf(body: JsonObject): PaymentInput {
+  const customerId = idOf(body.customerId, 'customerId');
+  const partyId = idOf(body.partyId, 'partyId');
+  if (customerId !== undefined && partyId !== undefined && customerId !== partyId) {
+    throw badRequest('customerId and partyId name different parties');
+  }
+  const party = customerId ?? partyId;
+  if (party === undefined) throw badRequest('Select a party (customerId or partyId)');
+  const amount = requiredNumber(body, 'amount');
+  if (!(amount > 0)) throw badRequest('amount must be more than 0');
+  const paymentType = requiredString(body, 'paymentType', { maxLength: 16 }).toUpperCase();
+  if (paymentType !== 'RECEIVED' && paymentType !== 'MADE') {
+    throw badRequest('paymentType must be RECEIVED or MADE');
+  }
+  return {
+    partyId: party,
+    paymentType,
+    amount,
+    paymentDate: dateOf(body.paymentDate, 'paymentDate') ?? localToday(),
+    paymentMode: textOrNull(body, 'paymentMode', 32),
+    notes: textOrNull(body, 'notes', 2000),
+  };
+}
+
+function writerOf(request: FastifyRequest): WriteContext {
+  const { companyId, employeeId } = getAuth(request);
+  return { companyId, employeeId };
+}
+
+export function registerInventoryRoutes(app: FastifyInstance, { db, requireAuth }: ServiceContext) {
+  const store = new InventoryStore(db);
+  const guarded = { preHandler: requireAuth };
+
+  // The stock snapshot lives at "/inventory" only; "/stock" is left unrouted (404).
+  const lists: [string, ListDefinition][] = [
+    ['/customers', partyList],
+    ['/products', productList],
+    ['/warehouses', warehouseList],
+    ['/inventory', stockList],
+    ['/bank-accounts', bankAccountList],
+    ['/expenses', expenseList],
+  ];
+  for (const [path, definition] of lists) {
+    app.get(path, guarded, async (request) => ok(store.list(definition, listRequestOf(request))));
+  }
+
+  app.get('/payments', guarded, async (request) => {
+    const paymentType = paymentTypeFilter(request.query);
+    return ok(store.list(paymentList, { ...listRequestOf(request), filters: { paymentType } }));
+  });
+
+  for (const kind of DOCUMENT_KINDS) {
+    app.get(kind.path, guarded, async (request) =>
+      ok(store.documents(kind, listRequestOf(request))),
+    );
+    if (!kind.writable) continue;
+
+    app.post(kind.path, guarded, async (request, reply) => {
+      const input = documentInputOf(kind, jsonBody(request.body));
+      const record = store.createDocument(kind, input, writerOf(request));
+      return reply.code(201).send(ok(record));
+    });
+
+    app.put<{ Params: { id: string } }>(`${kind.path}/:id`, guarded, async (request) => {
+      const writer = writerOf(request);
+      const id = pathId(request.params.id);
+      if (id === undefined || store.document(kind, writer.companyId, id) === undefined) {
+        throw notFound(`No ${kind.kind} with id ${request.params.id}`);
+      }
+      const input = documentInputOf(kind, jsonBody(request.body));
+      return ok(store.updateDocument(kind, id, input, writer));
+    });
+  }
+
+  app.post('/customers', guarded, async (request, reply) => {
+    const record = store.createParty(partyInputOf(jsonBody(request.body)), writerOf(request));
+    return reply.code(201).send(ok(record));
+  });
+
+  app.post('/products', guarded, async (request, reply) => {
+    const record = store.createProduct(productInputOf(jsonBody(request.body)), writerOf(request));
+    return reply.code(201).send(ok(record));
+  });
+
+  app.post('/expenses', guarded, async (request, reply) => {
+    const record = store.createExpense(expenseInputOf(jsonBody(request.body)), writerOf(request));
+    return reply.code(201).send(ok(record));
+  });
+
+  app.post('/payments', guarded, async (request, reply) => {
+    const record = store.createPayment(paymentInputOf(jsonBody(request.body)), writerOf(request));
+    return reply.code(201).send(ok(record));
+  });
+
+  app.get('/financial-years/current', guarded, async (request) => {
+    const financialYear = store.currentFinancialYear(getAuth(request).companyId);
+    if (financialYear === undefined) throw notFound('No financial year covers today');
+    return ok({ financialYear });
+  });
+
+  app.get('/financial-years', guarded, async (request) => {
+    const current = queryText(request.query, 'current');
+    if (current !== undefined && current !== 'true' && current !== 'false') {
+      throw badRequest('current must be true or false');
+    }
+    return ok(store.financialYears(listRequestOf(request), current === 'true'));
+  });
+}

@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { startTestServer, type TestServer } from '../../test/http_test_server';
+import { makeTestScope, renderApp, renderScreen } from '../../test/render';
+import { createFakePlatform, FakePreferences, FakeSecureStore } from '../../test/platform_fakes';
+import { AuthUser } from '../auth/auth_controller';
+import { openModule, type ModuleKey } from '../coming_soon/module_targets';
+import { chooseTab } from '../shell/shell_test_helpers';
+import { SettingsScreen } from './settings_screen';
+
+/** The readable texts inside an element (icon glyphs left out). */
+function textsIn(element: ReturnType<typeof screen.getByText>): string[] {
+  return within(element)
+    .getAllByText(/[A-Za-z0-9]/)
+    .map((node) => [node.props.children].flat().join(''));
+}
+
+async function scopeWith(user: AuthUser | undefined, platform = createFakePlatform()) {
+  const { scope } = makeTestScope({ platform });
+  if (user) {
+    await scope.api.saveTokens('access-token', 'refresh-token');
+    scope.auth.user = user;
+  }
+  return scope;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('profile card', () => {
+  test('shows the initial, the name, the employee code and the e-mail', async () => {
+    const scope = await scopeWith(new AuthUser('7', 'asha', 'Rao', 'EMP-7', 'asha@vorenta.test'));
+    renderScreen(<SettingsScreen />, { scope });
+    const card = await screen.findByRole('button', { name: 'asha Rao' });
+    expect(textsIn(card)).toEqual(['A', 'asha Rao', 'EMP-7', 'asha@vorenta.test']);
+  });
+
+  test.each([
+    ['no employee code and no e-mail', new AuthUser('7', 'Ravi', 'Kumar'), ['R', 'Ravi Kumar']],
+    ['blank employee code and e-mail', new AuthUser('7', 'Ravi', '', ' ', ''), ['R', 'Ravi']],
+    ['no user at all', undefined, ['U', 'User']],
+  ])('with %s only the name line shows', async (_case, user, texts) => {
+    const scope = await scopeWith(user);
+    renderScreen(<SettingsScreen />, { scope });
+    const card = await screen.findByRole('button', { name: texts[1] });
+    expect(textsIn(card)).toEqual(texts);
+  });
+
+  test('opens the profile page', async () => {
+    const opener = jest.spyOn(openModule, 'profile');
+    const scope = await scopeWith(new AuthUser('7', 'Asha'));
+    renderScreen(<SettingsScreen />, { scope });
+    const card = await screen.findByRole('button', { name: 'Asha' });
+    await act(async () => {
+      fireEvent.press(card);
+    });
+    expect(opener).toHaveBeenCalledWith(scope.api);
+    expect(await screen.findByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+});
+
+describe('appearance', () => {
+  test('offers System, Light and Dark with System chosen by default', async () => {
+    renderScreen(<SettingsScreen />);
+    const radios = await screen.findAllByRole('radio');
+    expect(radios.map((radio) => radio.props.accessibilityLabel)).toEqual([
+      'System',
+      'Light',
+      'Dark',
+    ]);
+    expect(screen.getByRole('radio', { name: 'System' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Light' })).not.toBeChecked();
+    expect(screen.getByText('Follow phone light/dark setting')).toBeTruthy();
+  });
+
+  test('choosing Dark applies and stores it, the choice follows, and a restart keeps it', async () => {
+    const platform = createFakePlatform();
+    const { scope } = makeTestScope({ platform });
+    renderScreen(<SettingsScreen />, { scope });
+    const dark = await screen.findByRole('radio', { name: 'Dark' });
+    await act(async () => {
+      fireEvent.press(dark);
+    });
+    expect(scope.theme.mode).toBe('dark');
+    expect(platform.preferences.values.get('theme_mode')).toBe('dark');
+    expect(screen.getByRole('radio', { name: 'Dark' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'System' })).not.toBeChecked();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('radio', { name: 'Light' }));
+    });
+    expect(scope.theme.mode).toBe('light');
+    expect(platform.preferences.values.get('theme_mode')).toBe('light');
+    expect(screen.getByRole('radio', { name: 'Light' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Dark' })).not.toBeChecked();
+    screen.unmount();
+
+    const restarted = makeTestScope({ platform }).scope;
+    await restarted.theme.load();
+    renderScreen(<SettingsScreen />, { scope: restarted });
+    expect(await screen.findByRole('radio', { name: 'Light' })).toBeChecked();
+  });
+});
+
+describe('links', () => {
+  test.each<[string, ModuleKey]>([
+    ['Change password', 'changePassword'],
+    ['My profile', 'profile'],
+    ['Sales / Inventory', 'salesHub'],
+    ['HR', 'hr'],
+    ['Procurement', 'procurement'],
+    ['Documents', 'documents'],
+  ])('"%s" opens %s', async (label, key) => {
+    const opener = jest.spyOn(openModule, key);
+    const { scope } = renderScreen(<SettingsScreen />);
+    const link = await screen.findByRole('button', { name: label });
+    await act(async () => {
+      fireEvent.press(link);
+    });
+    expect(opener).toHaveBeenCalledTimes(1);
+    expect(opener).toHaveBeenCalledWith(scope.api);
+  });
+
+  test('the sections come in order, ending with the sign-out button', async () => {
+    renderScreen(<SettingsScreen />);
+    await screen.findByRole('header', { name: 'Settings' });
+    const headers = screen.getAllByRole('header').map((h) => [h.props.children].flat().join(''));
+    expect(headers).toEqual(expect.arrayContaining(['Appearance', 'Account', 'Modules']));
+    const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(buttons.slice(1)).toEqual([
+      'Change password',
+      'My profile',
+      'Sales / Inventory',
+      'HR',
+      'Procurement',
+      'Documents',
+      'Sign out',
+    ]);
+  });
+});
+
+describe('sign out', () => {
+  let server: TestServer | undefined;
+
+  afterEach(async () => {
+    await server?.close().catch(() => {});
+    server = undefined;
+  });
+
+  test('signs out at once even when the backend cannot be reached', async () => {
+    server = await startTestServer({
+      json: { data: { user: { id: 7, firstName: 'Asha', lastName: 'Rao' } } },
+    });
+    const secureStore = new FakeSecureStore({ access_token: 'access', refresh_token: 'refresh' });
+    const platform = createFakePlatform({ secureStore, preferences: new FakePreferences() });
+    const app = await renderApp({ origin: server.origin, platform });
+    expect(app.scope.auth.isAuthenticated).toBe(true);
+
+    await chooseTab('Profile');
+    const signOut = await screen.findByRole('button', { name: 'Sign out' });
+    await server.close();
+    server = undefined;
+    await act(async () => {
+      fireEvent.press(signOut);
+    });
+
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(app.scope.auth.user).toBeUndefined();
+    expect(secureStore.entries.has('access_token')).toBe(false);
+    expect(secureStore.entries.has('refresh_token')).toBe(false);
+  });
+});

@@ -1,0 +1,288 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { startTestServer, type TestServer } from './test/http_test_server';
+import {
+  createFakePlatform,
+  FakePreferences,
+  FakeSecureStore,
+  FakeShareIntake,
+} from './test/platform_fakes';
+import { push } from './core/navigation/app_navigator';
+import { ComingSoonScreen } from './features/coming_soon/coming_soon_screen';
+import { chooseTab, shellShown } from './features/shell/shell_test_helpers';
+import { renderApp } from './test/render';
+
+const user = { id: 7, firstName: 'Asha', lastName: 'Rao', employeeCode: 'EMP-7' };
+const UPLOAD_TITLE = 'Upload shared files';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer((request) => {
+    if (request.path === '/auth-api/api/auth/login') {
+      return {
+        json: { success: true, data: { tokens: { accessToken: 'a2', refreshToken: 'r2' }, user } },
+      };
+    }
+    if (request.path === '/auth-api/api/auth/me')
+      return { json: { success: true, data: { user } } };
+    return { json: { success: true } };
+  });
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+function platformWith(
+  options: { signedIn?: boolean; intake?: FakeShareIntake; theme?: string } = {},
+) {
+  const tokens: Record<string, string> = options.signedIn
+    ? { access_token: 'a1', refresh_token: 'r1' }
+    : {};
+  return createFakePlatform({
+    secureStore: new FakeSecureStore(tokens),
+    preferences: new FakePreferences(options.theme ? { theme_mode: options.theme } : {}),
+    shareIntake: options.intake ?? new FakeShareIntake(),
+  });
+}
+
+function items(...paths: string[]) {
+  return paths.map((path) => ({ path }));
+}
+
+async function signInThroughTheForm() {
+  fireEvent.changeText(await screen.findByLabelText('Company ID'), '1');
+  fireEvent.changeText(screen.getByLabelText('Employee code / email / mobile'), 'EMP-7');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+  });
+  await shellShown();
+}
+
+/** Lets the scheduled open attempts (after a frame) run. */
+async function nextFrames() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+describe('start-up', () => {
+  test('with no stored sign-in the first screen is the sign-in screen', async () => {
+    await renderApp({ origin: server.origin, platform: platformWith() });
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+  });
+
+  test('with stored tokens the backend accepts the shell shows at once', async () => {
+    const app = await renderApp({
+      origin: server.origin,
+      platform: platformWith({ signedIn: true }),
+    });
+    await shellShown();
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeTruthy();
+    expect(screen.getByText('Asha Rao')).toBeTruthy();
+    expect(app.scope.auth.isAuthenticated).toBe(true);
+  });
+
+  test('stored tokens the backend rejects start on the sign-in screen', async () => {
+    server.handle({ status: 401, json: { message: 'Unauthorized' } });
+    await renderApp({ origin: server.origin, platform: platformWith({ signedIn: true }) });
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
+  });
+
+  test.each([
+    ['DARK', 'System'],
+    ['Light ', 'System'],
+    ['dark', 'Dark'],
+    ['light', 'Light'],
+  ])('a stored theme "%s" starts with %s chosen', async (stored, choice) => {
+    const platform = platformWith({ signedIn: true, theme: stored });
+    const app = await renderApp({ origin: server.origin, platform });
+    await chooseTab('Profile');
+    expect(await screen.findByRole('radio', { name: choice })).toBeChecked();
+    expect(app.scope.theme.mode).toBe(choice.toLowerCase());
+  });
+});
+
+describe('signing in and out', () => {
+  test('signing out drops every page pushed over the shell', async () => {
+    const intake = new FakeShareIntake();
+    intake.deliverInitial(items('/one/open.pdf'));
+    const app = await renderApp({
+      origin: server.origin,
+      platform: platformWith({ signedIn: true, intake }),
+    });
+    await shellShown();
+    expect(await screen.findByText('open.pdf')).toBeTruthy();
+    let opened: Promise<unknown> = Promise.resolve('not pushed');
+    await act(async () => {
+      opened = push(<ComingSoonScreen title="Meetings" />);
+    });
+    expect(await screen.findByRole('header', { name: 'Meetings' })).toBeTruthy();
+
+    await act(async () => {
+      await app.scope.auth.logout();
+    });
+    // Whoever waits on a dropped page hears that it closed without a result.
+    await expect(opened).resolves.toBeUndefined();
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.queryByText('open.pdf', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back', includeHiddenElements: true })).toBeNull();
+  });
+
+  test('the next sign-in starts a fresh shell on the Home tab', async () => {
+    await renderApp({ origin: server.origin, platform: platformWith({ signedIn: true }) });
+    await chooseTab('Profile');
+    const signOut = await screen.findByRole('button', { name: 'Sign out' });
+    await act(async () => {
+      fireEvent.press(signOut);
+    });
+
+    await signInThroughTheForm();
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+    expect(screen.getByText('Quick actions')).toBeTruthy();
+  });
+});
+
+describe('files shared from other apps', () => {
+  test('a launch share while signed in opens the upload page with the files, then resets', async () => {
+    const intake = new FakeShareIntake();
+    intake.deliverInitial(items('/storage/share/report.pdf', 'content://media/photo.jpg'));
+    await renderApp({ origin: server.origin, platform: platformWith({ signedIn: true, intake }) });
+    await shellShown();
+    expect(await screen.findByRole('header', { name: UPLOAD_TITLE })).toBeTruthy();
+    expect(screen.getByText('report.pdf')).toBeTruthy();
+    expect(screen.getByText('photo.jpg')).toBeTruthy();
+    expect(intake.resets).toBeGreaterThanOrEqual(1);
+    expect(await intake.getInitial()).toEqual([]);
+  });
+
+  test('a share while signed out waits for the sign-in, then opens', async () => {
+    const intake = new FakeShareIntake();
+    await renderApp({ origin: server.origin, platform: platformWith({ intake }) });
+    await screen.findByRole('button', { name: 'Sign in' });
+
+    act(() => intake.emit(items('/storage/quote.pdf')));
+    await nextFrames();
+    expect(screen.queryByRole('header', { name: UPLOAD_TITLE })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+
+    await signInThroughTheForm();
+    expect(await screen.findByRole('header', { name: UPLOAD_TITLE })).toBeTruthy();
+    expect(screen.getByText('quote.pdf')).toBeTruthy();
+  });
+
+  test('of two shares while signed out only the second batch is offered', async () => {
+    const intake = new FakeShareIntake();
+    await renderApp({ origin: server.origin, platform: platformWith({ intake }) });
+    await screen.findByRole('button', { name: 'Sign in' });
+    act(() => intake.emit(items('/a/first.pdf', '/a/first-more.pdf')));
+    act(() => intake.emit(items('/b/second.pdf')));
+    await nextFrames();
+
+    await signInThroughTheForm();
+    expect(await screen.findByText('second.pdf')).toBeTruthy();
+    expect(screen.queryByText('first.pdf', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('first-more.pdf', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getAllByText(UPLOAD_TITLE, { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  test('a batch of blank paths does nothing and keeps an earlier batch waiting', async () => {
+    const intake = new FakeShareIntake();
+    await renderApp({ origin: server.origin, platform: platformWith({ intake }) });
+    await screen.findByRole('button', { name: 'Sign in' });
+    act(() => intake.emit(items('/kept/waiting.pdf')));
+    act(() => intake.emit(items('', '   ', '\t')));
+    await nextFrames();
+
+    await signInThroughTheForm();
+    expect(await screen.findByText('waiting.pdf')).toBeTruthy();
+  });
+
+  test('a batch of blank paths while signed in opens nothing', async () => {
+    const intake = new FakeShareIntake();
+    await renderApp({ origin: server.origin, platform: platformWith({ signedIn: true, intake }) });
+    await shellShown();
+    await screen.findByRole('tab', { name: 'Home' });
+    act(() => intake.emit(items(' ', '')));
+    await nextFrames();
+    expect(screen.queryByRole('header', { name: UPLOAD_TITLE })).toBeNull();
+    expect(intake.resets).toBeGreaterThanOrEqual(1);
+  });
+
+  test('a share while the upload page is open pushes a second one on top', async () => {
+    const intake = new FakeShareIntake();
+    intake.deliverInitial(items('/one/first.pdf'));
+    await renderApp({ origin: server.origin, platform: platformWith({ signedIn: true, intake }) });
+    await shellShown();
+    expect(await screen.findByText('first.pdf')).toBeTruthy();
+
+    act(() => intake.emit(items('/two/second.pdf')));
+    expect(await screen.findByText('second.pdf')).toBeTruthy();
+    expect(screen.getAllByText(UPLOAD_TITLE, { includeHiddenElements: true })).toHaveLength(2);
+
+    const backs = screen.getAllByRole('button', { name: 'Back' });
+    await act(async () => {
+      fireEvent.press(backs[backs.length - 1]!);
+    });
+    expect(screen.queryByText('second.pdf', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('first.pdf')).toBeTruthy();
+  });
+
+  test('after signing out and in again a new share opens again', async () => {
+    const intake = new FakeShareIntake();
+    intake.deliverInitial(items('/one/first.pdf'));
+    const app = await renderApp({
+      origin: server.origin,
+      platform: platformWith({ signedIn: true, intake }),
+    });
+    await shellShown();
+    await screen.findByText('first.pdf');
+
+    await act(async () => {
+      await app.scope.auth.logout();
+    });
+    await screen.findByRole('button', { name: 'Sign in' });
+    act(() => intake.emit(items('/two/again.pdf')));
+    await nextFrames();
+    await signInThroughTheForm();
+    expect(await screen.findByText('again.pdf')).toBeTruthy();
+    expect(screen.queryByText('first.pdf', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('a failing launch share still starts the app and later shares still open', async () => {
+    const intake = new FakeShareIntake();
+    intake.initialFailure = new Error('intake unavailable');
+    await renderApp({ origin: server.origin, platform: platformWith({ signedIn: true, intake }) });
+    await shellShown();
+    expect(await screen.findByRole('tab', { name: 'Home' })).toBeTruthy();
+
+    act(() => intake.emitError(new Error('stream broke')));
+    act(() => intake.emit(items('/later/after-error.pdf')));
+    expect(await screen.findByText('after-error.pdf')).toBeTruthy();
+  });
+
+  test('a failing reset or subscription is swallowed', async () => {
+    const intake = new FakeShareIntake();
+    intake.deliverInitial(items('/one/launch.pdf'));
+    jest.spyOn(intake, 'reset').mockRejectedValue(new Error('reset failed'));
+    jest.spyOn(intake, 'subscribe').mockImplementation(() => {
+      throw new Error('no stream');
+    });
+    await renderApp({ origin: server.origin, platform: platformWith({ signedIn: true, intake }) });
+    await shellShown();
+    expect(await screen.findByText('launch.pdf')).toBeTruthy();
+  });
+
+  test('the share subscription ends with the app', async () => {
+    const intake = new FakeShareIntake();
+    const app = await renderApp({ origin: server.origin, platform: platformWith({ intake }) });
+    await screen.findByRole('button', { name: 'Sign in' });
+    expect(intake.subscriberCount).toBe(1);
+    app.unmount();
+    expect(intake.subscriberCount).toBe(0);
+  });
+});
