@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -33,6 +33,15 @@ async function waitForBackend(origin: string, child: ChildProcess): Promise<void
   throw new Error('local backend did not start');
 }
 
+/** Metro caches bundles; make sure this one really carries the test backend's origin. */
+function assertBuiltFor(outDir: string, origin: string): void {
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const found = readdirSync(jsDir).some((name) =>
+    readFileSync(path.join(jsDir, name), 'utf8').includes(origin),
+  );
+  if (!found) throw new Error(`the web export does not talk to ${origin}`);
+}
+
 /** Backend on a throw-away database, the web export built against it, both on free ports. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorenta-e2e-'));
@@ -47,9 +56,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   );
   await waitForBackend(origin, backend);
 
-  const outDir = path.join(root, 'dist-e2e');
+  const outDir = path.join(dataDir, 'web');
   const build = spawnSync(
     'npx',
+    // --clear: Metro's cache would keep the origin inlined by an earlier build.
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
       cwd: root,
@@ -57,11 +67,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: origin, CI: '1' },
     },
   );
-  if (build.status !== 0) {
+  let web: Awaited<ReturnType<typeof serveStatic>>;
+  try {
+    if (build.status !== 0) throw new Error('web export for e2e failed');
+    assertBuiltFor(outDir, origin);
+    web = await serveStatic(outDir);
+  } catch (error) {
     backend.kill();
-    throw new Error('web export for e2e failed');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   }
-  const web = await serveStatic(outDir);
 
   process.env.E2E_BASE_URL = web.url;
   process.env.E2E_API_ORIGIN = origin;
