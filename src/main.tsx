@@ -5,7 +5,13 @@ import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-nativ
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppScope, AppScopeValue, useAppScope, useAuth, useThemeController } from './core/app_scope';
+import {
+  AppScope,
+  AppScopeValue,
+  useAppScope,
+  useAuth,
+  useThemeController,
+} from './core/app_scope';
 import { appConfig } from './core/config';
 import { navigationRef, push } from './core/navigation/app_navigator';
 import { MessageHost } from './core/navigation/messenger';
@@ -30,7 +36,10 @@ export type ScopeOptions = {
 };
 
 /** Creates the objects that live as long as the app. */
-export function createAppScope(platform: PlatformServices, options: ScopeOptions = {}): AppScopeValue {
+export function createAppScope(
+  platform: PlatformServices,
+  options: ScopeOptions = {},
+): AppScopeValue {
   const api = new ApiClient({
     fetch: options.fetch ?? globalThis.fetch.bind(globalThis),
     secureStore: platform.secureStore,
@@ -40,7 +49,11 @@ export function createAppScope(platform: PlatformServices, options: ScopeOptions
     uploadTimeoutMs: appConfig.uploadTimeoutMs,
   });
   const theme = new ThemeController(platform.preferences);
-  const auth = new AuthController(api, platform.location, options.clientLabel ?? appConfig.clientLabel);
+  const auth = new AuthController(
+    api,
+    platform.location,
+    options.clientLabel ?? appConfig.clientLabel,
+  );
   return new AppScopeValue(api, theme, auth, platform);
 }
 

@@ -14,7 +14,9 @@ function trimSlash(origin: string): string {
 /** Without a setting, a development build talks to the local backend on the dev server's host. */
 function defaultOrigin(): string {
   if (typeof window !== 'undefined' && window.location?.hostname) {
-    return `http://${window.location.hostname}:${LOCAL_BACKEND_PORT}`;
+    // The local backend listens on IPv4 loopback; "localhost" may resolve to ::1 first.
+    const host = window.location.hostname === 'localhost' ? '127.0.0.1' : window.location.hostname;
+    return `http://${host}:${LOCAL_BACKEND_PORT}`;
   }
   const hostUri = Constants.expoConfig?.hostUri;
   const host = hostUri ? hostUri.split(':')[0] : '127.0.0.1';
@@ -22,8 +24,11 @@ function defaultOrigin(): string {
 }
 
 export const appConfig = {
-  apiOrigin: trimSlash(configuredOrigin && configuredOrigin.trim() ? configuredOrigin.trim() : defaultOrigin()),
-  clientLabel: configuredLabel && configuredLabel.trim() ? configuredLabel.trim() : 'Vorenta CRM Mobile',
+  apiOrigin: trimSlash(
+    configuredOrigin && configuredOrigin.trim() ? configuredOrigin.trim() : defaultOrigin(),
+  ),
+  clientLabel:
+    configuredLabel && configuredLabel.trim() ? configuredLabel.trim() : 'Vorenta CRM Mobile',
   requestTimeoutMs: Number(configuredTimeout) > 0 ? Number(configuredTimeout) : 30_000,
   uploadTimeoutMs: 120_000,
 };

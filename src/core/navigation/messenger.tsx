@@ -1,6 +1,7 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../theme/app_theme';
 
@@ -61,7 +62,11 @@ export function MessageHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
     () => messages.current,
     () => messages.current,
   );
-  const [styles] = useState(() => makeStyles(bottomOffset));
+  const insets = useSafeAreaInsets();
+  const styles = useMemo(
+    () => makeStyles(bottomOffset + insets.bottom),
+    [bottomOffset, insets.bottom],
+  );
   return (
     <Snackbar
       key={current?.id ?? 0}

@@ -1,7 +1,12 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import {
+  DatePickerModal,
+  TimePickerModal,
+  en,
+  registerTranslation,
+} from 'react-native-paper-dates';
 
 import { useAppTheme } from '../theme/app_theme';
 
@@ -10,7 +15,12 @@ registerTranslation('en', en);
 type Listener = () => void;
 
 type Overlay =
-  | { id: number; kind: 'sheet'; render: (close: (result?: unknown) => void) => ReactNode; heightRatio?: number }
+  | {
+      id: number;
+      kind: 'sheet';
+      render: (close: (result?: unknown) => void) => ReactNode;
+      heightRatio?: number;
+    }
   | { id: number; kind: 'date'; first: Date; last: Date; initial: Date }
   | { id: number; kind: 'time'; initial: { hours: number; minutes: number } };
 
@@ -77,7 +87,11 @@ export function showSheet<T>(
   });
 }
 
-export function pickDate(options: { first: Date; last: Date; initial: Date }): Promise<Date | undefined> {
+export function pickDate(options: {
+  first: Date;
+  last: Date;
+  initial: Date;
+}): Promise<Date | undefined> {
   return overlays.open<Date>({ kind: 'date', ...options });
 }
 
