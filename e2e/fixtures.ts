@@ -49,3 +49,12 @@ export async function signIn(page: Page) {
 }
 
 export { expect };
+
+/** Picks a day of the month shown by the open date picker and confirms it with its Save button. */
+export async function chooseDay(page: Page, day: number) {
+  const picker = page.getByRole('dialog');
+  // Exact: the picker's hidden year list holds numbers too.
+  await picker.getByRole('button', { name: String(day), exact: true }).click();
+  await picker.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(picker).toHaveCount(0);
+}

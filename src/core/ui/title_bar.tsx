@@ -23,12 +23,8 @@ export function TitleBar({ title, actions }: Props) {
           accessibilityLabel="Back"
         />
       ) : null}
-      <Appbar.Content
-        title={title}
-        titleStyle={styles.title}
-        color="#FFFFFF"
-        accessibilityRole="header"
-      />
+      {/* Paper already makes the title text a header; a second one on the wrapper nests headings. */}
+      <Appbar.Content title={title} titleStyle={styles.title} color="#FFFFFF" />
       {actions}
     </Appbar.Header>
   );
