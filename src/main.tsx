@@ -23,6 +23,7 @@ import { platformServices } from './core/platform/platform_services';
 import type { PlatformServices, SharedItem } from './core/platform/platform_types';
 import { AppTheme, brand } from './core/theme/app_theme';
 import { ThemeController } from './core/theme/theme_controller';
+import { ThemeFade } from './core/theme/theme_fade';
 import { AuthController } from './features/auth/auth_controller';
 import { LoginScreen } from './features/auth/login_screen';
 import { ShareUploadScreen } from './features/documents/share_upload_screen';
@@ -57,7 +58,7 @@ export function createAppScope(
   return new AppScopeValue(api, theme, auth, platform);
 }
 
-/** Restores the theme, the stored sign-in and the fonts; the first frame waits for all three. */
+/** Restores the theme choice, then the stored sign-in. */
 export async function prepareAppScope(scope: AppScopeValue): Promise<void> {
   await scope.theme.load();
   await scope.auth.bootstrap();
@@ -65,10 +66,6 @@ export async function prepareAppScope(scope: AppScopeValue): Promise<void> {
 
 function afterFrame(run: () => void): void {
   requestAnimationFrame(() => run());
-}
-
-function SignedInHome() {
-  return <AppShell />;
 }
 
 export function VorentaCrmApp() {
@@ -79,11 +76,10 @@ export function VorentaCrmApp() {
   const pendingShared = useRef<string[]>([]);
   const openScheduled = useRef(false);
 
-  const signedIn = (): boolean => scope.api.hasToken && scope.auth.user !== undefined;
-
   const _tryOpenShare = useCallback(() => {
     if (!navigationRef.isReady() || pendingShared.current.length === 0) return;
-    if (!(scope.api.hasToken && scope.auth.user !== undefined)) return;
+    // Signed in: a non-empty access token and a user.
+    if (!scope.auth.isAuthenticated) return;
     const paths = [...pendingShared.current];
     pendingShared.current = [];
     void push(<ShareUploadScreen paths={paths} />);
@@ -132,7 +128,7 @@ export function VorentaCrmApp() {
     };
   }, [scope, _queueShared]);
 
-  const isSignedIn = signedIn();
+  const isSignedIn = auth.isAuthenticated;
   useEffect(() => {
     if (isSignedIn && !openScheduled.current) {
       openScheduled.current = true;
@@ -145,7 +141,7 @@ export function VorentaCrmApp() {
   // Leaving the signed-in tree drops any sheet that belonged to it.
   useEffect(() => {
     overlays.closeAll();
-  }, [auth.isAuthenticated]);
+  }, [isSignedIn]);
 
   const mode = themeController.mode;
   const dark = mode === 'dark' || (mode === 'system' && systemScheme === 'dark');
@@ -161,18 +157,18 @@ export function VorentaCrmApp() {
     );
   }
 
-  const authenticated = auth.isAuthenticated;
   return (
     <PaperProvider theme={theme}>
       <StatusBar style="light" />
       <RootNavigator
         theme={theme}
-        home={authenticated ? SignedInHome : LoginScreen}
-        homeKey={authenticated ? 'signed-in' : 'signed-out'}
+        home={isSignedIn ? AppShell : LoginScreen}
+        homeKey={isSignedIn ? 'signed-in' : 'signed-out'}
         onReady={() => afterFrame(_tryOpenShare)}
       />
       <OverlayHost />
-      <MessageHost bottomOffset={authenticated ? 72 : 8} />
+      <MessageHost bottomOffset={isSignedIn ? 72 : 8} />
+      <ThemeFade theme={theme} />
     </PaperProvider>
   );
 }

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand } from '../theme/app_theme';
+import { useAppTheme, type AppChrome } from '../theme/app_theme';
 
 export type MessageOptions = { error?: boolean };
 
@@ -63,9 +63,10 @@ export function MessageHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
     () => messages.current,
   );
   const insets = useSafeAreaInsets();
+  const { snackbar } = useAppTheme().app;
   const styles = useMemo(
-    () => makeStyles(bottomOffset + insets.bottom),
-    [bottomOffset, insets.bottom],
+    () => makeStyles(snackbar, bottomOffset + insets.bottom),
+    [snackbar, bottomOffset, insets.bottom],
   );
   return (
     <Snackbar
@@ -75,7 +76,7 @@ export function MessageHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
       duration={MESSAGE_DURATION_MS}
       style={styles.bar}
       wrapperStyle={styles.wrapper}
-      theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
+      theme={{ colors: { inverseOnSurface: snackbar.text } }}
       accessibilityLiveRegion="polite"
     >
       {current?.text ?? ''}
@@ -83,9 +84,9 @@ export function MessageHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
   );
 }
 
-function makeStyles(bottomOffset: number) {
+function makeStyles(snackbar: AppChrome['snackbar'], bottomOffset: number) {
   return StyleSheet.create({
     wrapper: { bottom: bottomOffset },
-    bar: { backgroundColor: brand.ink, borderRadius: 12 },
+    bar: { backgroundColor: snackbar.background, borderRadius: snackbar.radius },
   });
 }

@@ -8,7 +8,8 @@ import {
   registerTranslation,
 } from 'react-native-paper-dates';
 
-import { useAppTheme } from '../theme/app_theme';
+import type { AppThemeData } from '../theme/app_theme';
+import { useThemedStyles } from '../ui/themed_styles';
 
 registerTranslation('en', en);
 
@@ -121,7 +122,7 @@ export function OverlayHost() {
 }
 
 function OverlayView({ overlay }: { overlay: Overlay }) {
-  const theme = useAppTheme();
+  const themed = useThemedStyles(_themed);
   const close = (result?: unknown) => overlays.close(overlay.id, result);
   switch (overlay.kind) {
     case 'sheet':
@@ -133,7 +134,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
             style={styles.modal}
             contentContainerStyle={[
               styles.sheet,
-              { backgroundColor: theme.app.sheet.background },
+              themed.sheet,
               overlay.heightRatio ? { height: `${overlay.heightRatio * 100}%` } : null,
             ]}
           >
@@ -168,21 +169,28 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
   }
 }
 
+const _themed = ({ app: { sheet } }: AppThemeData) =>
+  StyleSheet.create({
+    sheet: {
+      backgroundColor: sheet.background,
+      borderTopLeftRadius: sheet.topRadius,
+      borderTopRightRadius: sheet.topRadius,
+    },
+  });
+
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
     paddingBottom: 16,
     maxHeight: '90%',
   },
   grip: {
     alignSelf: 'center',
-    width: 36,
+    width: 40,
     height: 4,
     borderRadius: 2,
     marginTop: 10,
     marginBottom: 6,
-    backgroundColor: 'rgba(128,128,128,0.4)',
+    backgroundColor: '#E8E2D9',
   },
 });

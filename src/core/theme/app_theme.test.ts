@@ -83,6 +83,16 @@ test('type: sans body and labels, serif 600 for display, headline and large titl
   expect(AppTheme.dark.fonts.headlineSmall.fontFamily).toBe(fontFamilies.serif);
 });
 
+test.each([
+  ['light', AppTheme.light, brand.ink],
+  ['dark', AppTheme.dark, '#FFFFFF'],
+] as const)('%s mode colours the serif titles %s, the body text not at all', (_, theme, colour) => {
+  // Paper applies a variant's style over its default text colour (onSurface).
+  expect((theme.fonts.titleLarge as { color?: string }).color).toBe(colour);
+  expect((theme.fonts.displayLarge as { color?: string }).color).toBe(colour);
+  expect((theme.fonts.bodyMedium as { color?: string }).color).toBeUndefined();
+});
+
 test('component styles', () => {
   const { app } = AppTheme.light;
   expect(app.appBar.titleStyle).toMatchObject({
@@ -99,6 +109,9 @@ test('component styles', () => {
     focusWidth: 1.5,
   });
   expect(AppTheme.dark.app.input.fill).toBe('rgba(255,255,255,0.06)');
+  // White at 6% over the stone card, made opaque for the floating label's backing.
+  expect(AppTheme.dark.app.input.fillOnCard).toBe('rgb(54, 50, 49)');
+  expect(app.input.fillOnCard).toBe(brand.paper);
   expect(app.button).toMatchObject({ background: brand.green, height: 52, radius: 14 });
   expect(AppTheme.dark.app.button.background).toBe(brand.green);
   expect(app.navBar).toMatchObject({

@@ -118,8 +118,9 @@ export interface AppChrome {
     radius: number;
     focusOutline: string;
     focusWidth: number;
+    /** Opaque equivalent of `fill` on a card: Paper backs a floating label with the field colour. */
+    fillOnCard: string;
     paddingH: number;
-    paddingV: number;
   };
   button: {
     background: string;
@@ -138,7 +139,8 @@ export interface AppChrome {
     iconSize: number;
   };
   sheet: { background: string; topRadius: number };
-  snackbar: { background: string; text: string; radius: number; textStyle: TextStyle };
+  /** Paper sets the message in the body style (Source Sans 3) in `text`. */
+  snackbar: { background: string; text: string; radius: number };
 }
 
 export type AppThemeData = MD3Theme & { app: AppChrome; dark: boolean };
@@ -157,13 +159,13 @@ const _serifKeys: readonly string[] = [
   'titleLarge',
 ];
 
-function _fonts(base: MD3Theme): MD3Theme['fonts'] {
-  const config: Record<string, Partial<TypeStyle>> = {};
+function _fonts(base: MD3Theme, dark: boolean): MD3Theme['fonts'] {
+  // Paper lays a variant's style over its own text colour, so the serif titles carry theirs.
+  const serif = { ...serifFont, color: dark ? WHITE : brand.ink };
+  const config: Record<string, Partial<TypeStyle> & TextStyle> = {};
   for (const key of Object.keys(base.fonts) as (keyof MD3Theme['fonts'])[]) {
     if (key === 'default') continue;
-    config[key] = _serifKeys.includes(key)
-      ? { ...serifFont }
-      : sansFont(base.fonts[key].fontWeight);
+    config[key] = _serifKeys.includes(key) ? serif : sansFont(base.fonts[key].fontWeight);
   }
   const fonts = configureFonts({ config } as Parameters<typeof configureFonts>[0]);
   return { ...fonts, default: { ...fonts.default, ...sansFont('400') } };
@@ -253,8 +255,8 @@ function _apply(base: MD3Theme, dark: boolean): AppThemeData {
       radius: 14,
       focusOutline: brand.green,
       focusWidth: 1.5,
+      fillOnCard: dark ? _over(cardColor, WHITE, 0.06) : brand.paper,
       paddingH: 16,
-      paddingV: 14,
     },
     button: {
       background: brand.green,
@@ -273,15 +275,10 @@ function _apply(base: MD3Theme, dark: boolean): AppThemeData {
       iconSize: 22,
     },
     sheet: { background: cardColor, topRadius: 24 },
-    snackbar: {
-      background: brand.ink,
-      text: WHITE,
-      radius: 12,
-      textStyle: { ...sansFont('400'), fontSize: 14, color: WHITE },
-    },
+    snackbar: { background: brand.ink, text: WHITE, radius: 12 },
   };
 
-  return { ...base, dark, colors, fonts: _fonts(base), app };
+  return { ...base, dark, colors, fonts: _fonts(base, dark), app };
 }
 
 let _light: AppThemeData | undefined;

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppTheme, type AppThemeData } from '../theme/app_theme';
@@ -10,6 +10,8 @@ const _styles = (theme: AppThemeData) => {
   const { button } = theme.app;
   return StyleSheet.create({
     button: { alignSelf: 'stretch', borderRadius: button.radius },
+    // Paper greys a disabled button out; a busy one keeps the brand colour behind its indicator.
+    busy: { backgroundColor: button.background },
     content: { height: button.height },
     label: { ...button.labelStyle, marginVertical: 0 },
   });
@@ -18,10 +20,11 @@ const _styles = (theme: AppThemeData) => {
 export interface PrimaryButtonProps {
   label: string;
   onPress: () => void;
-  /** Shows a spinner and ignores presses. */
-  loading?: boolean;
+  /** Shows a small white progress indicator instead of the label and ignores presses. */
+  busy?: boolean;
   disabled?: boolean;
   icon?: IconName;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -29,9 +32,10 @@ export interface PrimaryButtonProps {
 export const PrimaryButton = memo(function PrimaryButton({
   label,
   onPress,
-  loading = false,
+  busy = false,
   disabled = false,
   icon,
+  style,
   testID,
 }: PrimaryButtonProps) {
   const styles = useThemedStyles(_styles);
@@ -40,18 +44,18 @@ export const PrimaryButton = memo(function PrimaryButton({
     <Button
       mode="contained"
       onPress={onPress}
-      loading={loading}
-      disabled={disabled || loading}
-      icon={icon}
+      disabled={disabled || busy}
+      icon={busy ? undefined : icon}
       buttonColor={button.background}
       textColor={button.foreground}
-      style={styles.button}
+      style={[styles.button, busy && styles.busy, style]}
       contentStyle={styles.content}
       labelStyle={styles.label}
       accessibilityLabel={label}
+      accessibilityState={{ disabled: disabled || busy, busy }}
       testID={testID}
     >
-      {label}
+      {busy ? <ActivityIndicator size="small" color={button.foreground} /> : label}
     </Button>
   );
 });

@@ -7,7 +7,6 @@ import { AppTheme, brand, type AppThemeData } from '../theme/app_theme';
 import { PaperCard, SoftCard } from './cards';
 import { DetailRow } from './detail_row';
 import { SectionHeader } from './section_header';
-import { HeadingText, MutedText } from './text';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -71,16 +70,4 @@ test('section header and detail row', () => {
   expect(StyleSheet.flatten(screen.getByText('Contact').props.style).color).toBe('#FFFFFF');
   expect(StyleSheet.flatten(screen.getByText('Phone').props.style).width).toBe(110);
   expect(screen.getByText('98450 12345')).toBeTruthy();
-});
-
-test('text helpers follow the mode', () => {
-  renderThemed(
-    <>
-      <MutedText>Updated today</MutedText>
-      <HeadingText>Leads</HeadingText>
-    </>,
-    AppTheme.light,
-  );
-  expect(StyleSheet.flatten(screen.getByText('Updated today').props.style).color).toBe(brand.muted);
-  expect(StyleSheet.flatten(screen.getByText('Leads').props.style).color).toBe(brand.ink);
 });

@@ -9,6 +9,9 @@ const _styles = (theme: AppThemeData) => {
   const { input } = theme.app;
   return StyleSheet.create({
     field: { backgroundColor: input.fill },
+    // A floating label sits on the field colour, so a labelled field needs an opaque one.
+    labelledField: { backgroundColor: input.fillOnCard },
+    content: { paddingHorizontal: input.paddingH },
     outline: { borderRadius: input.radius, borderWidth: input.outlineWidth },
     outlineFocused: { borderRadius: input.radius, borderWidth: input.focusWidth },
   });
@@ -28,6 +31,7 @@ export const AppTextInput = memo(function AppTextInput({
   onBlur,
   accessibilityLabel,
   style,
+  contentStyle,
   ...rest
 }: AppTextInputProps) {
   const theme = useAppTheme();
@@ -60,7 +64,8 @@ export const AppTextInput = memo(function AppTextInput({
       outlineColor={theme.app.input.outline}
       activeOutlineColor={theme.app.input.focusOutline}
       outlineStyle={focused ? styles.outlineFocused : styles.outline}
-      style={style ? [styles.field, style] : styles.field}
+      contentStyle={contentStyle ? [styles.content, contentStyle] : styles.content}
+      style={[rest.label !== undefined ? styles.labelledField : styles.field, style]}
       onFocus={handleFocus}
       onBlur={handleBlur}
     />

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme, brand } from '../theme/app_theme';
@@ -51,4 +51,20 @@ test('the primary button stays brand green in dark mode', () => {
     .map((node) => StyleSheet.flatten(node.props.style)?.backgroundColor);
   expect(backgrounds).toContain(brand.green);
   expect(backgrounds).not.toContain(AppTheme.dark.colors.primary);
+});
+
+test('a busy primary button shows only a white indicator, ignores presses and stays green', () => {
+  const onPress = jest.fn();
+  renderThemed(<PrimaryButton label="Save" busy onPress={onPress} />);
+  const button = screen.getByRole('button', { name: 'Save' });
+  expect(button).toBeDisabled();
+  expect(screen.queryByText('Save')).toBeNull();
+  fireEvent.press(button);
+  expect(onPress).not.toHaveBeenCalled();
+  const indicator = screen.UNSAFE_getByType(ActivityIndicator);
+  expect(indicator.props.color).toBe('#FFFFFF');
+  const backgrounds = screen
+    .UNSAFE_getAllByType(View)
+    .map((node) => StyleSheet.flatten(node.props.style)?.backgroundColor);
+  expect(backgrounds).toContain(brand.green);
 });

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useNavigator } from '../navigation/app_navigator';
-import { brand, fontFamilies } from '../theme/app_theme';
+import { useAppTheme, type AppThemeData } from '../theme/app_theme';
+import { useThemedStyles } from './themed_styles';
 
 type Props = {
   title: string;
@@ -11,26 +12,29 @@ type Props = {
   actions?: ReactNode;
 };
 
+const _styles = ({ app: { appBar } }: AppThemeData) =>
+  StyleSheet.create({
+    bar: { backgroundColor: appBar.background, elevation: appBar.elevation, shadowOpacity: 0 },
+    title: appBar.titleStyle,
+  });
+
 /** The ink title bar of every page; pushed pages get a back action. */
 export function TitleBar({ title, actions }: Props) {
   const navigator = useNavigator();
+  const styles = useThemedStyles(_styles);
+  const { foreground } = useAppTheme().app.appBar;
   return (
     <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={undefined}>
       {navigator.canPop ? (
         <Appbar.BackAction
-          color="#FFFFFF"
+          color={foreground}
           onPress={() => navigator.pop()}
           accessibilityLabel="Back"
         />
       ) : null}
       {/* Paper already makes the title text a header; a second one on the wrapper nests headings. */}
-      <Appbar.Content title={title} titleStyle={styles.title} color="#FFFFFF" />
+      <Appbar.Content title={title} titleStyle={styles.title} color={foreground} />
       {actions}
     </Appbar.Header>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { backgroundColor: brand.ink, elevation: 0, shadowOpacity: 0 },
-  title: { fontFamily: fontFamilies.serif, fontSize: 20, fontWeight: '600', color: '#FFFFFF' },
-});

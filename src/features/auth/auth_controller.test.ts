@@ -12,6 +12,7 @@ import {
   FakeSecureStore,
   type FakePlatform,
 } from '../../test/platform_fakes';
+import type { Position } from '../../core/platform/platform_types';
 import { AuthController, AuthUser, parseCompanyId } from './auth_controller';
 
 const LABEL = 'Vorenta CRM Test';
@@ -538,6 +539,23 @@ describe('sendLocationHeartbeat', () => {
     await auth.sendLocationHeartbeat();
 
     expect(platform.location.checkCalls).toBe(0);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a fix that arrives after sign-out sends nothing', async () => {
+    routes({ '/auth/location-heartbeat': { json: { success: true } } });
+    let deliver: (position: Position) => void = () => {};
+    const location = new FakeLocation();
+    location.getCurrentPosition = () => new Promise<Position>((resolve) => (deliver = resolve));
+    const { auth, api } = setup({ location });
+    await api.saveTokens('access-1');
+
+    const beat = auth.sendLocationHeartbeat();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await api.clearTokens();
+    deliver({ latitude: 1, longitude: 2, accuracy: 3 });
+    await beat;
+
     expect(server.requests).toHaveLength(0);
   });
 

@@ -174,6 +174,8 @@ export class AuthController extends Listenable {
     if (!this.api.hasToken) return;
     try {
       const location = await this._captureLocation();
+      // Signed out while waiting for the fix: no heartbeat without credentials.
+      if (!this.api.hasToken) return;
       await this.api.post(this.api.authBase, '/auth/location-heartbeat', {
         body: { clientType: 'mobile', deviceName: this._clientLabel, ...location },
       });

@@ -1,25 +1,22 @@
 import { StyleSheet } from 'react-native';
-import { TextInput, type TextInputProps } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app_theme';
 import type { IconName } from '../../core/ui/icons';
+import { AppTextInput, type AppTextInputProps } from '../../core/ui/inputs';
 
-type Props = Omit<TextInputProps, 'mode' | 'label' | 'left' | 'accessibilityLabel'> & {
+type Props = Omit<AppTextInputProps, 'label' | 'left' | 'accessibilityLabel'> & {
   label: string;
   /** Leading icon name (Material Community Icons). */
   icon: IconName;
 };
 
-/** A themed outlined input with a leading icon, named by its label for screen readers. */
+/** The app's input with a leading icon, named by its label for screen readers. */
 export function AuthField({ label, icon, style, ...rest }: Props) {
   const theme = useAppTheme();
-  const input = theme.app.input;
-  // Paper backs the floating label with the input's fill, so it has to be opaque: in dark mode
-  // the theme's white at 6% is laid over the stone card here.
-  const fill = theme.dark ? DARK_FILL_ON_CARD : input.fill;
   return (
-    <TextInput
-      mode="outlined"
+    <AppTextInput
+      {...rest}
       label={label}
       accessibilityLabel={label}
       left={
@@ -34,18 +31,9 @@ export function AuthField({ label, icon, style, ...rest }: Props) {
           accessibilityRole="none"
         />
       }
-      outlineColor={input.outline}
-      activeOutlineColor={input.focusOutline}
-      outlineStyle={{ borderRadius: input.radius }}
-      textColor={theme.colors.onSurface}
-      style={[{ backgroundColor: fill }, styles.input, style]}
-      {...rest}
+      style={style ? [styles.input, style] : styles.input}
     />
   );
 }
 
-const DARK_FILL_ON_CARD = '#363231';
-
-const styles = StyleSheet.create({
-  input: { fontSize: 16 },
-});
+const styles = StyleSheet.create({ input: { fontSize: 16 } });

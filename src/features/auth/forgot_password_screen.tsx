@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -17,6 +16,7 @@ import { useIsShown, useNavigator } from '../../core/navigation/app_navigator';
 import { useMessenger } from '../../core/navigation/messenger';
 import { errorText, withoutApiPrefix } from '../../core/network/api_client';
 import { brand, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
+import { PrimaryButton } from '../../core/ui/buttons';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
 import { parseCompanyId } from './auth_controller';
@@ -154,24 +154,12 @@ export function ForgotPasswordScreen() {
                       if (!sendingNow.current) void _submit();
                     }}
                   />
-                  <Button
-                    mode="contained"
-                    accessibilityLabel="Send reset link"
-                    disabled={sending}
+                  <PrimaryButton
+                    label="Send reset link"
+                    busy={sending}
                     onPress={() => void _submit()}
-                    buttonColor={theme.app.button.background}
-                    textColor={theme.app.button.foreground}
-                    // Paper greys a disabled button out; the white indicator needs the brand colour.
-                    style={[themed.button, sending && themed.buttonBusy]}
-                    contentStyle={themed.buttonContent}
-                    labelStyle={theme.app.button.labelStyle}
-                  >
-                    {sending ? (
-                      <ActivityIndicator size="small" color="#FFFFFF" />
-                    ) : (
-                      'Send reset link'
-                    )}
-                  </Button>
+                    style={styles.send}
+                  />
                 </>
               )}
             </View>
@@ -188,6 +176,7 @@ const styles = StyleSheet.create({
   card: { width: '100%', maxWidth: 480, alignSelf: 'center', padding: 20, gap: 14 },
   sent: { alignItems: 'center', gap: 12, paddingVertical: 8 },
   centred: { textAlign: 'center' },
+  send: { marginTop: 4 },
 });
 
 const lightGradient = [brand.pageLight, brand.paper, '#E3EFE7'] as const;
@@ -206,7 +195,6 @@ function makeThemedStyles(theme: AppThemeData) {
     heading: { color: theme.app.headingColor, textAlign: 'center' },
     muted: { color: theme.app.muted },
     button: { alignSelf: 'stretch', marginTop: 4, borderRadius: button.radius },
-    buttonBusy: { backgroundColor: button.background },
     buttonContent: { height: button.height },
   });
 }

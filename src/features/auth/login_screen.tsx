@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -17,6 +16,7 @@ import { useIsShown, useNavigator } from '../../core/navigation/app_navigator';
 import { useMessenger } from '../../core/navigation/messenger';
 import { errorText, withoutApiPrefix } from '../../core/network/api_client';
 import { brand, fontFamilies, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
+import { PrimaryButton } from '../../core/ui/buttons';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { AuthField } from './auth_field';
 import { ForgotPasswordScreen } from './forgot_password_screen';
@@ -154,20 +154,12 @@ export function LoginScreen() {
                 </Text>
               ) : null}
 
-              <Button
-                mode="contained"
-                accessibilityLabel="Sign in"
-                disabled={busy}
+              <PrimaryButton
+                label="Sign in"
+                busy={busy}
                 onPress={() => void _submit()}
-                buttonColor={theme.app.button.background}
-                textColor={theme.app.button.foreground}
-                // Paper greys a disabled button out; the white indicator needs the brand colour.
-                style={[themed.submit, busy && themed.submitBusy]}
-                contentStyle={themed.submitContent}
-                labelStyle={theme.app.button.labelStyle}
-              >
-                {busy ? <ActivityIndicator size="small" color="#FFFFFF" /> : 'Sign in'}
-              </Button>
+                style={styles.submit}
+              />
 
               <Button
                 mode="text"
@@ -207,11 +199,12 @@ const styles = StyleSheet.create({
     marginBottom: 28,
   },
   card: { padding: 20, gap: 14 },
+  submit: { marginTop: 4 },
   forgot: { alignSelf: 'center' },
 });
 
 function makeThemedStyles(theme: AppThemeData) {
-  const { card, button } = theme.app;
+  const { card } = theme.app;
   return StyleSheet.create({
     card: {
       backgroundColor: card.color,
@@ -220,8 +213,5 @@ function makeThemedStyles(theme: AppThemeData) {
       borderRadius: card.radius,
     },
     status: { color: theme.app.muted, marginTop: -2 },
-    submit: { alignSelf: 'stretch', marginTop: 4, borderRadius: button.radius },
-    submitBusy: { backgroundColor: button.background },
-    submitContent: { height: button.height },
   });
 }

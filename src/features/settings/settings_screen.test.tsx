@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startTestServer, type TestServer } from '../../test/http_test_server';
+import { startTestServer, type TestResponse, type TestServer } from '../../test/http_test_server';
 import { makeTestScope, renderApp, renderScreen } from '../../test/render';
 import { createFakePlatform, FakePreferences, FakeSecureStore } from '../../test/platform_fakes';
 import { AuthUser } from '../auth/auth_controller';
@@ -144,6 +144,32 @@ describe('sign out', () => {
   afterEach(async () => {
     await server?.close().catch(() => {});
     server = undefined;
+  });
+
+  test('while the backend answers the sign-out, the button is busy and takes no second tap', async () => {
+    let answer: (response: TestResponse) => void = () => {};
+    server = await startTestServer((request) =>
+      request.path.endsWith('/auth/logout')
+        ? new Promise<TestResponse>((resolve) => (answer = resolve))
+        : { json: { data: { user: { id: 7, firstName: 'Asha' } } } },
+    );
+    const secureStore = new FakeSecureStore({ access_token: 'access', refresh_token: 'refresh' });
+    const platform = createFakePlatform({ secureStore, preferences: new FakePreferences() });
+    await renderApp({ origin: server.origin, platform });
+
+    await chooseTab('Profile');
+    const signOut = await screen.findByRole('button', { name: 'Sign out' });
+    await act(async () => {
+      fireEvent.press(signOut);
+    });
+    const logouts = () => server?.requests.filter((r) => r.path.endsWith('/auth/logout')) ?? [];
+    await waitFor(() => expect(logouts()).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+
+    await act(async () => answer({ json: { success: true } }));
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(logouts()).toHaveLength(1);
   });
 
   test('signs out at once even when the backend cannot be reached', async () => {

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { useApiClient, useAuth, useThemeController } from '../../core/app_scope';
+import { useIsShown } from '../../core/navigation/app_navigator';
 import { sansFont, useAppTheme, withAlpha } from '../../core/theme/app_theme';
 import type { ThemeMode } from '../../core/theme/theme_controller';
 import { PaperCard, SoftCard } from '../../core/ui/cards';
@@ -66,6 +67,8 @@ export function SettingsScreen() {
   const themeController = useThemeController();
   const api = useApiClient();
   const theme = useAppTheme();
+  const shown = useIsShown();
+  const [signingOut, setSigningOut] = useState(false);
 
   const user = auth.user;
   const name = user ? user.displayName : 'User';
@@ -73,6 +76,18 @@ export function SettingsScreen() {
     user && name.trim() !== '' ? (Array.from(name.trim())[0] ?? 'U').toUpperCase() : 'U';
   const open = (key: ModuleKey) => {
     void openModule[key](api);
+  };
+  const _signOut = () => {
+    if (signingOut) return;
+    setSigningOut(true);
+    auth
+      .logout()
+      .catch(() => {
+        // The controller has dropped the user even when its store failed.
+      })
+      .finally(() => {
+        if (shown.current) setSigningOut(false);
+      });
   };
 
   return (
@@ -151,11 +166,9 @@ export function SettingsScreen() {
         <Button
           mode="contained-tonal"
           icon="logout"
-          onPress={() => {
-            auth.logout().catch(() => {
-              // The controller has dropped the user even when its store failed.
-            });
-          }}
+          onPress={_signOut}
+          loading={signingOut}
+          disabled={signingOut}
           accessibilityLabel="Sign out"
           style={styles.signOut}
           contentStyle={styles.signOutContent}

@@ -1,4 +1,4 @@
-import { useRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import type { IconName } from '../../../core/ui/icons';
 import { ResourceDetailScreen, type DetailField } from '../../../core/ui/resource_list';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
 import { salesDocFacts, type SalesDocType, type SalesRepository } from '../sales_repository';
+import { useOneAtATime } from './_one_at_a_time';
 import { SalesDocumentFormScreen } from './sales_document_form_screen';
 import {
   CreateCustomerScreen,
@@ -19,19 +20,6 @@ import {
 } from './simple_create_screens';
 
 export type SalesDetailOptions = { editType?: SalesDocType; repository?: SalesRepository };
-
-/** A press handler that ignores presses while the previous one is still running (a form opening). */
-function useOneAtATime(run: () => Promise<unknown>): () => void {
-  const running = useRef(false);
-  return () => {
-    if (running.current) return;
-    running.current = true;
-    const done = () => {
-      running.current = false;
-    };
-    run().then(done, done);
-  };
-}
 
 /** "Edit" under a document's detail: opens the form on the record; a saved edit closes the detail too. */
 function EditDocumentButton({

@@ -356,7 +356,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 type Routes = {
-  customers?: TestResponse;
+  customers?: TestResponse | Promise<TestResponse>;
   products?: TestResponse;
   fy?: TestResponse | Promise<TestResponse>;
   save?: TestResponse;
@@ -609,6 +609,25 @@ describe('SalesDocumentFormScreen', () => {
     expect(overlays.stack).toHaveLength(0);
     expect(screen.queryByText('parties down')).toBeNull();
     expect(screen.getByText('Select customer')).toBeTruthy();
+  });
+
+  test('a second tap while the parties are fetched opens no second sheet; a spinner shows the wait', async () => {
+    let answer: (response: TestResponse) => void = () => undefined;
+    serve({ customers: new Promise<TestResponse>((resolve) => (answer = resolve)) });
+    await openForm('quotation');
+    await press('Select customer');
+    await press('Select customer');
+    await waitFor(() =>
+      expect(server.requests.filter((r) => r.path.endsWith('/customers'))).toHaveLength(1),
+    );
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => {
+      answer({ json: { data: customers } });
+    });
+    await screen.findByLabelText('Acme Traders');
+    expect(overlays.stack).toHaveLength(1);
+    expect(server.requests.filter((r) => r.path.endsWith('/customers'))).toHaveLength(1);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
   test('a save before the financial year is known goes without it', async () => {

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { addDays, format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useIsShown, useNavigator } from '../../../core/navigation/app_navigator';
@@ -21,6 +21,7 @@ import {
   type SalesDocType,
   type SalesRepository,
 } from '../sales_repository';
+import { useOneAtATime } from './_one_at_a_time';
 
 // ---- Form logic (pure) ----
 
@@ -295,6 +296,15 @@ export const _PickerSheet = PickerSheet;
 
 // ---- Form screen ----
 
+/** The up-and-down chevron of a picker row, or a spinner while the picker's rows are fetched. */
+export function ChoiceMark({ busy, color }: { busy: boolean; color: string }) {
+  return busy ? (
+    <ActivityIndicator size="small" color={color} accessibilityLabel="Loading" />
+  ) : (
+    <MaterialCommunityIcons name="unfold-more-horizontal" size={20} color={color} />
+  );
+}
+
 type Props = {
   repository: SalesRepository;
   type: SalesDocType;
@@ -340,6 +350,8 @@ export function SalesDocumentFormScreen({ repository, type, initial }: Props) {
   const [saving, setSaving] = useState(false);
   const [financialYearId, setFinancialYearId] = useState<string | undefined>();
   const busy = useRef(false);
+  /** What the form is fetching before a picker: "party", or the key of a line. */
+  const [fetching, setFetching] = useState<string | undefined>();
 
   useEffect(() => {
     void repository.currentFinancialYearId().then((id) => {
@@ -354,10 +366,13 @@ export function SalesDocumentFormScreen({ repository, type, initial }: Props) {
 
   const _pickParty = async () => {
     let parties: JsonMap[];
+    setFetching('party');
     try {
       parties = await repository.customers();
     } catch {
       return;
+    } finally {
+      if (shown.current) setFetching(undefined);
     }
     if (!shown.current) return;
     const candidates = purchase ? parties.filter(isSupplierLike) : parties;
@@ -380,10 +395,13 @@ export function SalesDocumentFormScreen({ repository, type, initial }: Props) {
 
   const _pickProduct = async (key: string) => {
     let products: JsonMap[];
+    setFetching(key);
     try {
       products = await repository.products();
     } catch {
       return;
+    } finally {
+      if (shown.current) setFetching(undefined);
     }
     if (!shown.current) return;
     const row = await showSheet<JsonMap>(
@@ -411,6 +429,11 @@ export function SalesDocumentFormScreen({ repository, type, initial }: Props) {
     const chosen = await pickDate({ ...documentDateBounds(new Date()), initial: date });
     if (chosen && shown.current) setDate(chosen);
   };
+
+  // One picker at a time: a second tap while the first fetch runs would open a second sheet.
+  const pickParty = useOneAtATime(_pickParty);
+  const pickProduct = useOneAtATime(_pickProduct);
+  const pickDay = useOneAtATime(_pickDate);
 
   const _save = async () => {
     if (busy.current) return;
@@ -446,7 +469,7 @@ export function SalesDocumentFormScreen({ repository, type, initial }: Props) {
         {index > 0 ? <Divider /> : null}
         <View style={styles.line}>
           <TouchableRipple
-            onPress={() => void _pickProduct(line.key)}
+            onPress={() => pickProduct(line.key)}
             accessibilityRole="button"
             accessibilityLabel={productText}
           >
@@ -464,11 +487,7 @@ export function SalesDocumentFormScreen({ repository, type, initial }: Props) {
                   onPress={() => setLines((current) => current.filter((l) => l.key !== line.key))}
                 />
               ) : null}
-              <MaterialCommunityIcons
-                name="unfold-more-horizontal"
-                size={20}
-                color={styles.placeholder.color}
-              />
+              <ChoiceMark busy={fetching === line.key} color={styles.placeholder.color} />
             </View>
           </TouchableRipple>
           <View style={styles.numbers}>
@@ -513,7 +532,7 @@ export function SalesDocumentFormScreen({ repository, type, initial }: Props) {
     >
       <FormSection title="Party">
         <TouchableRipple
-          onPress={() => void _pickParty()}
+          onPress={pickParty}
           accessibilityRole="button"
           accessibilityLabel={partyText}
         >
@@ -521,20 +540,12 @@ export function SalesDocumentFormScreen({ repository, type, initial }: Props) {
             <Text style={[styles.choiceText, partyName ? styles.chosen : styles.placeholder]}>
               {partyText}
             </Text>
-            <MaterialCommunityIcons
-              name="unfold-more-horizontal"
-              size={20}
-              color={styles.placeholder.color}
-            />
+            <ChoiceMark busy={fetching === 'party'} color={styles.placeholder.color} />
           </View>
         </TouchableRipple>
       </FormSection>
       <FormSection title="Date">
-        <TouchableRipple
-          onPress={() => void _pickDate()}
-          accessibilityRole="button"
-          accessibilityLabel={dateText}
-        >
+        <TouchableRipple onPress={pickDay} accessibilityRole="button" accessibilityLabel={dateText}>
           <View style={styles.choiceRow}>
             <Text style={[styles.choiceText, styles.chosen]}>{dateText}</Text>
             <MaterialCommunityIcons

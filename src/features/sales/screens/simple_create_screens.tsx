@@ -15,7 +15,8 @@ import { AppTextInput } from '../../../core/ui/inputs';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
 import { firstPresent, Formatters, textOf } from '../../../core/utils/formatters';
 import { idText, type SalesRepository } from '../sales_repository';
-import { readDecimal } from './sales_document_form_screen';
+import { useOneAtATime } from './_one_at_a_time';
+import { ChoiceMark, readDecimal } from './sales_document_form_screen';
 
 // ---- Bodies (pure) ----
 
@@ -180,16 +181,12 @@ function DateRow({ date, onChange }: { date: Date; onChange: (date: Date) => voi
   const styles = useThemedStyles(_styles);
   const shown = useIsShown();
   const text = Formatters.date(date);
-  const open = async () => {
+  const open = useOneAtATime(async () => {
     const chosen = await pickDate({ ...cashDateBounds(new Date()), initial: date });
     if (chosen && shown.current) onChange(chosen);
-  };
+  });
   return (
-    <TouchableRipple
-      onPress={() => void open()}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-    >
+    <TouchableRipple onPress={open} accessibilityRole="button" accessibilityLabel={text}>
       <View style={styles.row}>
         <Text style={styles.rowText}>{text}</Text>
         <MaterialCommunityIcons name="calendar-month-outline" size={20} color={styles.icon.color} />
@@ -417,13 +414,17 @@ export function CreatePaymentScreen({
   const [amount, setAmount] = useState('');
   const [date, setDate] = useState(() => new Date());
   const [notes, setNotes] = useState('');
+  const [fetchingParties, setFetchingParties] = useState(false);
 
   const _pickParty = async () => {
     let parties: JsonMap[];
+    setFetchingParties(true);
     try {
       parties = await repository.customers();
     } catch {
       return;
+    } finally {
+      if (shown.current) setFetchingParties(false);
     }
     if (!shown.current) return;
     const party = await showSheet<JsonMap>(
@@ -434,6 +435,8 @@ export function CreatePaymentScreen({
     setPartyId(idText(party.id));
     setPartyName(paymentPartyText(party));
   };
+  // A second tap while the parties are fetched would open a second sheet.
+  const pickParty = useOneAtATime(_pickParty);
 
   const _save = () =>
     submit(
@@ -452,7 +455,7 @@ export function CreatePaymentScreen({
       <FormSection title="Details">
         <View style={styles.column}>
           <TouchableRipple
-            onPress={() => void _pickParty()}
+            onPress={pickParty}
             accessibilityRole="button"
             accessibilityLabel={partyText}
           >
@@ -460,11 +463,7 @@ export function CreatePaymentScreen({
               <Text style={[styles.rowText, partyName ? null : styles.placeholder]}>
                 {partyText}
               </Text>
-              <MaterialCommunityIcons
-                name="unfold-more-horizontal"
-                size={20}
-                color={styles.icon.color}
-              />
+              <ChoiceMark busy={fetchingParties} color={styles.icon.color} />
             </View>
           </TouchableRipple>
           <AppTextInput
