@@ -1,5 +1,6 @@
 import type { FormFileValue, Preferences, SecureStore } from '../platform/platform_types';
 import { ApiException, NetworkError, TimeoutError } from './http_errors';
+import { isJsonObject, textOf } from '../utils/formatters';
 import { encodeJson } from './json_writer';
 
 export {
@@ -49,23 +50,6 @@ interface RawResponse {
   status: number;
   contentType: string | null;
   bytes: Uint8Array;
-}
-
-function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Text form of a JSON value; objects and arrays as JSON rather than "[object Object]". */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
 }
 
 // ---- URLs ----

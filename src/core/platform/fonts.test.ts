@@ -1,6 +1,7 @@
 import { isLoaded } from 'expo-font';
 
-import { appFontSources, fontFamilies, loadAppFonts } from './fonts';
+import { fontFamilies } from '../theme/font_families';
+import { appFontSources, loadAppFonts } from './fonts';
 
 // The real expo-font, not the shared mock that reports every font as loaded (jest hoists this).
 jest.unmock('expo-font');

@@ -8,21 +8,8 @@ import { SourceSerif4_600SemiBold } from '@expo-google-fonts/source-serif-4/600S
 import { SourceSerif4_700Bold } from '@expo-google-fonts/source-serif-4/700Bold';
 import { loadAsync } from 'expo-font';
 
+import { fontFamilies, type FontFamily } from '../theme/font_families';
 import { withTimeLimit } from './time_limit';
-
-/** Family names as registered; each names one weight, so styles use them without fontWeight. */
-export const fontFamilies = {
-  sans: 'SourceSans3_400Regular',
-  sansSemiBold: 'SourceSans3_600SemiBold',
-  sansBold: 'SourceSans3_700Bold',
-  sansHeavy: 'SourceSans3_800ExtraBold',
-  serif: 'SourceSerif4_600SemiBold',
-  serifBold: 'SourceSerif4_700Bold',
-  jakartaBold: 'PlusJakartaSans_700Bold',
-  jakartaHeavy: 'PlusJakartaSans_800ExtraBold',
-} as const;
-
-export type FontFamily = (typeof fontFamilies)[keyof typeof fontFamilies];
 
 /** Start-up waits for the fonts at most this long. */
 export const FONT_LOAD_LIMIT_MS = 10_000;

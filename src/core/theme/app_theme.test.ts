@@ -1,4 +1,5 @@
-import { AppTheme, brand, fontFamilies, navigationTheme, sansFont, withAlpha } from './app_theme';
+import { AppTheme, brand, navigationTheme, sansFont, withAlpha } from './app_theme';
+import { fontFamilies } from './font_families';
 
 const modes = [
   ['light', AppTheme.light],

@@ -15,6 +15,9 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 
+import { fontFamilies } from './font_families';
+import { space, typeScale, type Space, type TypeScale } from './tokens';
+
 /** Colour roles used across the app. */
 export const brand = {
   green: '#1B5E3B',
@@ -40,18 +43,6 @@ export const statusTones = {
 } as const;
 
 export type StatusTone = keyof typeof statusTones;
-
-/** Family names as the font source registers them (one family per weight). */
-export const fontFamilies = {
-  sans: 'SourceSans3_400Regular',
-  sansSemiBold: 'SourceSans3_600SemiBold',
-  sansBold: 'SourceSans3_700Bold',
-  sansHeavy: 'SourceSans3_800ExtraBold',
-  serif: 'SourceSerif4_600SemiBold',
-  serifBold: 'SourceSerif4_700Bold',
-  jakartaBold: 'PlusJakartaSans_700Bold',
-  jakartaHeavy: 'PlusJakartaSans_800ExtraBold',
-} as const;
 
 type FontWeight = NonNullable<TextStyle['fontWeight']>;
 type FontFace = { fontFamily: string; fontWeight: '400' | '600' | '700' | '800' };
@@ -141,6 +132,16 @@ export interface AppChrome {
   sheet: { background: string; topRadius: number };
   /** Paper sets the message in the body style (Source Sans 3) in `text`. */
   snackbar: { background: string; text: string; radius: number };
+  space: Space;
+  type: TypeScale;
+  /** Money amounts on cards and pages. */
+  amount: string;
+  /** Brand-green texts that act as links or accents on a card or page. */
+  link: string;
+  /** Status tones as they read on this theme's cards. */
+  tones: Record<StatusTone, string>;
+  /** The grip of a bottom sheet and the hairlines between picker rows. */
+  grip: string;
 }
 
 export type AppThemeData = MD3Theme & { app: AppChrome; dark: boolean };
@@ -275,6 +276,12 @@ function _apply(base: MD3Theme, dark: boolean): AppThemeData {
       iconSize: 22,
     },
     sheet: { background: cardColor, topRadius: 24 },
+    space,
+    type: typeScale,
+    amount: brand.green,
+    link: brand.green,
+    tones: { ...statusTones },
+    grip: brand.hairlineLight,
     snackbar: { background: brand.ink, text: WHITE, radius: 12 },
   };
 

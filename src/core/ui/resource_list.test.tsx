@@ -6,6 +6,7 @@ import { ApiException, type JsonMap } from '../network/api_client';
 import { statusTones } from '../theme/app_theme';
 import { renderScreen } from '../../test/render';
 import { ResourceDetailScreen, ResourceListScreen, type ResourceListProps } from './resource_list';
+import { press } from '../../test/actions';
 
 type Deferred<T> = {
   promise: Promise<T>;
@@ -66,12 +67,6 @@ async function settleSearchHint() {
 
 function card(title: string) {
   return within(screen.getByRole('button', { name: title }));
-}
-
-async function press(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
 }
 
 async function pull() {

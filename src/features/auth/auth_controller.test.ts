@@ -1,6 +1,6 @@
-import { ApiClient, ApiException } from '../../core/network/api_client';
+import { ApiException } from '../../core/network/api_client';
+import { testApiClient } from '../../test/actions';
 import {
-  nodeTransport,
   startTestServer,
   type RecordedRequest,
   type TestResponse,
@@ -58,11 +58,9 @@ function setup(
     ...(options.location ? { location: options.location } : {}),
     ...(options.secureStore ? { secureStore: options.secureStore } : {}),
   });
-  const api = new ApiClient({
-    ...nodeTransport,
+  const { api } = testApiClient(options.origin ?? server.origin, {
     secureStore: platform.secureStore,
     preferences: platform.preferences,
-    origin: options.origin ?? server.origin,
     timeoutMs: 5000,
   });
   const auth = new AuthController(api, platform.location, LABEL);

@@ -7,14 +7,11 @@ import {
 } from '../../core/network/api_client';
 import type { LocationService } from '../../core/platform/platform_types';
 import { Listenable } from '../../core/state/listenable';
+import { isJsonObject } from '../../core/utils/formatters';
 
 function textOrUndefined(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   return typeof value === 'string' ? value : String(value);
-}
-
-function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The signed-in user as the auth service reports it. */

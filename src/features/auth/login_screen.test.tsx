@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { messages } from '../../core/navigation/messenger';
 import { ApiException } from '../../core/network/api_client';
-import { fontFamilies } from '../../core/theme/app_theme';
+import { fontFamilies } from '../../core/theme/font_families';
 import {
   startTestServer,
   type RecordedRequest,

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { TitleBar } from '../../core/ui/title_bar';
-import { brand, fontFamilies, useAppTheme, withAlpha } from '../../core/theme/app_theme';
+import { brand, useAppTheme, withAlpha } from '../../core/theme/app_theme';
+import { fontFamilies } from '../../core/theme/font_families';
 
 /** The body of a page whose module is not built yet. */
 export function ComingSoonBody() {

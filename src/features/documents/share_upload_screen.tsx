@@ -2,14 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { brand, fontFamilies, useAppTheme } from '../../core/theme/app_theme';
+import { baseNameOf } from '../../core/platform/file_names';
+import { brand, useAppTheme } from '../../core/theme/app_theme';
+import { fontFamilies } from '../../core/theme/font_families';
 import { TitleBar } from '../../core/ui/title_bar';
 import { ComingSoonBody } from '../coming_soon/coming_soon_screen';
-
-function baseName(path: string): string {
-  const parts = path.split(/[/\\]/);
-  return parts[parts.length - 1] || path;
-}
 
 /** Receives the files other apps shared; the upload itself comes with the documents module. */
 export function ShareUploadScreen({ paths }: { paths: string[] }) {
@@ -31,7 +28,7 @@ export function ShareUploadScreen({ paths }: { paths: string[] }) {
           >
             <MaterialCommunityIcons name="file-outline" size={22} color={brand.green} />
             <Text style={[styles.name, { color: theme.colors.onSurface }]} numberOfLines={1}>
-              {baseName(path)}
+              {baseNameOf(path) || path}
             </Text>
           </View>
         ))}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { overlays } from '../../core/navigation/sheets';
 import {
@@ -8,6 +8,7 @@ import {
 } from '../../test/http_test_server';
 import { makeTestScope, renderScreen } from '../../test/render';
 import { SalesHubScreen } from './sales_hub_screen';
+import { press } from '../../test/actions';
 
 const modules = [
   'Quotations',
@@ -53,12 +54,6 @@ function serve() {
 function renderHub() {
   const { scope } = makeTestScope({ origin: server.origin });
   renderScreen(<SalesHubScreen />, { scope });
-}
-
-async function press(label: string, index = 0) {
-  await act(async () => {
-    fireEvent.press(screen.getAllByLabelText(label)[index]!);
-  });
 }
 
 test('shows the sixteen modules in order, then the three quick links', async () => {

@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiClient, ApiException, real, type JsonMap } from '../../core/network/api_client';
-import { nodeTransport, startTestServer, type TestServer } from '../../test/http_test_server';
-import { createFakePlatform } from '../../test/platform_fakes';
+import { ApiException, real, type JsonMap } from '../../core/network/api_client';
+import { startTestServer, type TestServer } from '../../test/http_test_server';
+import { testApiClient } from '../../test/actions';
 import { SalesRepository, salesDocFacts, salesDocTypes } from './sales_repository';
 
 const inv = '/inv-api/api';
@@ -11,14 +11,7 @@ const inv = '/inv-api/api';
 let server: TestServer;
 
 function makeRepository(origin: string): SalesRepository {
-  const platform = createFakePlatform();
-  const api = new ApiClient({
-    ...nodeTransport,
-    secureStore: platform.secureStore,
-    preferences: platform.preferences,
-    origin,
-  });
-  return new SalesRepository(api);
+  return new SalesRepository(testApiClient(origin).api);
 }
 
 let repo: SalesRepository;

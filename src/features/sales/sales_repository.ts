@@ -1,4 +1,5 @@
 import { ApiClient, pathSegment, type JsonMap } from '../../core/network/api_client';
+import { isJsonObject } from '../../core/utils/formatters';
 
 /** The six trade documents the app creates and edits, in display order. */
 export const salesDocTypes = [
@@ -68,10 +69,6 @@ export function isPurchaseKind(type: SalesDocType): boolean {
 }
 
 export type Query = Record<string, string>;
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An id as text: numbers in decimal, texts unchanged; absent for null or missing. */
 export function idText(value: unknown): string | undefined {
@@ -254,7 +251,7 @@ export class SalesRepository {
         await this._api.get(this._api.invBase, '/financial-years/current'),
       );
       const inner = current.financialYear;
-      const innerId = isObject(inner) ? inner.id : undefined;
+      const innerId = isJsonObject(inner) ? inner.id : undefined;
       return idText(innerId ?? current.id);
     } catch {
       // Older backends have no "/current"; they filter the list instead.

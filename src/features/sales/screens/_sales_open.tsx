@@ -9,7 +9,7 @@ import type { IconName } from '../../../core/ui/icons';
 import { ResourceDetailScreen, type DetailField } from '../../../core/ui/resource_list';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
 import { salesDocFacts, type SalesDocType, type SalesRepository } from '../sales_repository';
-import { useOneAtATime } from './_one_at_a_time';
+import { useOneAtATime } from '../../../core/ui/one_at_a_time';
 import { SalesDocumentFormScreen } from './sales_document_form_screen';
 import {
   CreateCustomerScreen,

@@ -1,8 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Button, Text } from 'react-native-paper';
 
-import { push } from '../../../core/navigation/app_navigator';
 import { overlays } from '../../../core/navigation/sheets';
 import { encodeJson, type JsonMap } from '../../../core/network/api_client';
 import { Formatters } from '../../../core/utils/formatters';
@@ -12,7 +9,7 @@ import {
   type TestResponse,
   type TestServer,
 } from '../../../test/http_test_server';
-import { makeTestScope, renderScreen } from '../../../test/render';
+import { makeTestScope } from '../../../test/render';
 import { SalesRepository, type SalesDocType } from '../sales_repository';
 import {
   buildDocumentBody,
@@ -27,6 +24,7 @@ import {
   SalesDocumentFormScreen,
   type LineDraft,
 } from './sales_document_form_screen';
+import { press, pushAndAwait } from '../../../test/actions';
 
 function line(itemId: string | undefined, qty: string, price: string, tax = '0'): LineDraft {
   return { ...newLine(), itemId, name: itemId ? `Item ${itemId}` : '', qty, price, tax };
@@ -385,43 +383,17 @@ function serve(routes: Routes = {}) {
   });
 }
 
-function Launcher({ open }: { open: () => Promise<unknown> }) {
-  const [result, setResult] = useState('open');
-  return (
-    <>
-      <Button onPress={async () => setResult(`closed with ${String(await open())}`)}>
-        Open form
-      </Button>
-      <Text>{result}</Text>
-    </>
-  );
-}
-
 async function openForm(type: SalesDocType, initial?: JsonMap) {
   const { scope } = makeTestScope({ origin: server.origin });
   const repository = new SalesRepository(scope.api);
-  renderScreen(
-    <Launcher
-      open={() =>
-        push(<SalesDocumentFormScreen repository={repository} type={type} initial={initial} />)
-      }
-    />,
-    { scope },
+  await pushAndAwait(
+    <SalesDocumentFormScreen repository={repository} type={type} initial={initial} />,
+    scope,
   );
-  const opener = await screen.findByText('Open form');
-  await act(async () => {
-    fireEvent.press(opener);
-  });
   await screen.findByLabelText('Save');
   await waitFor(() =>
     expect(server.requests.some((r) => r.path.endsWith('/financial-years/current'))).toBe(true),
   );
-}
-
-async function press(label: string, index = 0) {
-  await act(async () => {
-    fireEvent.press(screen.getAllByLabelText(label)[index]!);
-  });
 }
 
 async function pickParty(placeholder: string, name: string) {

@@ -13,7 +13,13 @@ import { EntityFormScaffold, FormSection } from '../../../core/ui/entity_form';
 import { AppTextInput } from '../../../core/ui/inputs';
 import { SearchField } from '../../../core/ui/search_field';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
-import { firstPresent, Formatters, readDate, textOf } from '../../../core/utils/formatters';
+import {
+  firstPresent,
+  Formatters,
+  isJsonObject,
+  readDate,
+  textOf,
+} from '../../../core/utils/formatters';
 import {
   idText,
   isPurchaseKind,
@@ -21,7 +27,7 @@ import {
   type SalesDocType,
   type SalesRepository,
 } from '../sales_repository';
-import { useOneAtATime } from './_one_at_a_time';
+import { useOneAtATime } from '../../../core/ui/one_at_a_time';
 
 // ---- Form logic (pure) ----
 
@@ -129,10 +135,6 @@ export function buildDocumentBody(type: SalesDocType, draft: DocumentDraft): Bui
   return { body };
 }
 
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function inputText(value: unknown, fallback: string): string {
   return value === null || value === undefined ? fallback : textOf(value);
 }
@@ -150,8 +152,8 @@ export function linesFromRecord(record: JsonMap): LineDraft[] {
       : [];
   const lines: LineDraft[] = [];
   for (const entry of list) {
-    if (!isObject(entry)) continue;
-    const item = isObject(entry.item) ? entry.item : {};
+    if (!isJsonObject(entry)) continue;
+    const item = isJsonObject(entry.item) ? entry.item : {};
     const itemId = idText(firstPresent(entry, ['itemId', 'productId']) ?? item.id);
     const ownName = Formatters.pick(entry, ['itemName', 'name', 'productName', 'sku'], '');
     const name = ownName || Formatters.pick(item, ['name', 'itemName', 'productName', 'sku'], '');

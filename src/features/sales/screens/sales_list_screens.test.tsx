@@ -23,6 +23,7 @@ import {
   StockScreen,
   WarehousesScreen,
 } from './sales_list_screens';
+import { press } from '../../../test/actions';
 
 const inv = '/inv-api/api';
 let server: TestServer;
@@ -51,12 +52,6 @@ function gets(collection: string): RecordedRequest[] {
 function renderWith(build: (repository: SalesRepository) => ReactElement) {
   const { scope } = makeTestScope({ origin: server.origin });
   renderScreen(build(new SalesRepository(scope.api)), { scope });
-}
-
-async function press(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
 }
 
 function iconNames(): string[] {

@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState, type ReactElement } from 'react';
-import { Button, Text } from 'react-native-paper';
+import type { ReactElement } from 'react';
 
-import { push } from '../../../core/navigation/app_navigator';
 import { overlays } from '../../../core/navigation/sheets';
 import { encodeJson } from '../../../core/network/api_client';
 import { Formatters } from '../../../core/utils/formatters';
@@ -12,7 +10,7 @@ import {
   type TestResponse,
   type TestServer,
 } from '../../../test/http_test_server';
-import { makeTestScope, renderScreen } from '../../../test/render';
+import { makeTestScope } from '../../../test/render';
 import { SalesRepository } from '../sales_repository';
 import {
   automaticSku,
@@ -28,6 +26,7 @@ import {
   productBody,
   type Built,
 } from './simple_create_screens';
+import { press, pushAndAwait } from '../../../test/actions';
 
 function text(built: Built): string {
   if ('problem' in built) return `problem: ${built.problem}`;
@@ -201,33 +200,11 @@ function serve(save: TestResponse = { status: 201, json: { data: { id: 1 } } }) 
   });
 }
 
-function Launcher({ open }: { open: () => Promise<unknown> }) {
-  const [result, setResult] = useState('open');
-  return (
-    <>
-      <Button onPress={async () => setResult(`closed with ${String(await open())}`)}>
-        Open form
-      </Button>
-      <Text>{result}</Text>
-    </>
-  );
-}
-
 async function openForm(make: (repository: SalesRepository) => ReactElement) {
   const { scope } = makeTestScope({ origin: server.origin });
   const repository = new SalesRepository(scope.api);
-  renderScreen(<Launcher open={() => push(make(repository))} />, { scope });
-  const opener = await screen.findByText('Open form');
-  await act(async () => {
-    fireEvent.press(opener);
-  });
+  await pushAndAwait(make(repository), scope);
   await screen.findByLabelText('Save');
-}
-
-async function press(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
 }
 
 function saved(): RecordedRequest | undefined {

@@ -15,7 +15,7 @@ import { AppTextInput } from '../../../core/ui/inputs';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
 import { firstPresent, Formatters, textOf } from '../../../core/utils/formatters';
 import { idText, type SalesRepository } from '../sales_repository';
-import { useOneAtATime } from './_one_at_a_time';
+import { useOneAtATime } from '../../../core/ui/one_at_a_time';
 import { ChoiceMark, readDecimal } from './sales_document_form_screen';
 
 // ---- Bodies (pure) ----
