@@ -23,6 +23,10 @@ const STAGES = [
 
 type Row = Record<string, any>;
 
+// A machine at UTC+05:30, where local follow-up text and UTC instants name different days near
+// midnight; node:test runs each file in its own process, so this stays in this file.
+process.env.TZ = 'Asia/Kolkata';
+
 /** Today at hh:mm on this machine's clock. */
 function todayAt(hours: number, minutes = 0): Date {
   const now = new Date();
@@ -403,7 +407,7 @@ describe('lead service', () => {
   describe('follow-up', () => {
     test('keeps the text as sent and files the lead by its local day', async () => {
       const lead = await leadNamed('Vidarbha');
-      const text = localDateTimeText(todayAt(18, 15));
+      const text = localDateTimeText(todayAt(23, 30));
       const result = await call(demo, 'PATCH', `/leads/${lead.id}/follow-up`, {
         next_follow_up: text,
       });
