@@ -508,9 +508,29 @@ describe('lead service', () => {
       );
     });
 
+    test('an e-mail takes several recipients and the "Name <address>" form', async () => {
+      const lead = await leadNamed('Indore', '/leads/won');
+      const result = await call(demo, 'POST', '/email/send', {
+        leadId: String(lead.id),
+        to: 'Rajesh Agrawal <rajesh@indorenamkeen.in>; accounts@indorenamkeen.in',
+        cc: 'sales@vorenta-demo.in',
+        subject: '',
+        body: '',
+      });
+      assert.equal(result.status, 200, JSON.stringify(result.body));
+      const row = outbox(lead.id).at(-1);
+      assert.equal(
+        row?.recipient,
+        'Rajesh Agrawal <rajesh@indorenamkeen.in>, accounts@indorenamkeen.in',
+      );
+      assert.equal(row?.cc, 'sales@vorenta-demo.in');
+    });
+
     const emailRefusals: [string, Row, number, RegExp][] = [
       ['no recipient', { to: ' ' }, 400, /^to is required$/],
       ['a recipient that is no address', { to: 'senthil' }, 400, /^to is not an e-mail address$/],
+      ['a second recipient that is none', { to: 'a@b.in, <x>' }, 400, /^to is not an e-mail/],
+      ['a copy that is no address', { cc: 'boss' }, 400, /^cc is not an e-mail address$/],
       ['no lead', { leadId: undefined }, 400, /leadId must be a lead id/],
       ['another company’s lead', { leadId: 'OTHER' }, 404, /No lead/],
     ];

@@ -136,7 +136,9 @@ function addressesOf(body: JsonObject, key: string, required: boolean): string |
     return null;
   }
   const addresses = text.split(/[,;]/).map((address) => address.trim());
-  if (addresses.some((address) => !EMAIL.test(address))) {
+  // "Name <address>" is an address too; the name is kept as written.
+  const bare = (address: string) => /^[^<>]*<([^<>]+)>$/.exec(address)?.[1]?.trim() ?? address;
+  if (addresses.some((address) => !EMAIL.test(bare(address)))) {
     throw badRequest(`${key} is not an e-mail address`);
   }
   return addresses.join(', ');
