@@ -1,5 +1,6 @@
 import { authService } from './services/auth/auth_service';
 import { inventoryService } from './services/inventory/inventory_service';
+import { leadService } from './services/lead/lead_service';
 import type { MountedService } from './service_types';
 
 export const SERVICE_PREFIXES = {
@@ -18,4 +19,5 @@ export const SERVICE_PREFIXES = {
 export const services: readonly MountedService[] = [
   { prefix: SERVICE_PREFIXES.auth, service: authService },
   { prefix: SERVICE_PREFIXES.inventory, service: inventoryService },
+  { prefix: SERVICE_PREFIXES.lead, service: leadService },
 ];

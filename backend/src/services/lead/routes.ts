@@ -1,0 +1,260 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { getAuth } from '../../auth_context';
+import { badRequest, ok } from '../../http';
+import type { ServiceContext } from '../../service_types';
+import {
+  jsonBody,
+  optionalBoolean,
+  optionalString,
+  pageOf,
+  queryText,
+  requiredString,
+  type JsonObject,
+} from '../../validate';
+import { textOrNull } from '../inventory/documents';
+import {
+  LEAD_STAGES,
+  LeadStore,
+  type Caller,
+  type LeadInput,
+  type LeadView,
+  type PageRequest,
+} from './store';
+import { instantOf } from './times';
+
+const MAX_SEARCH_LENGTH = 200;
+
+/** Paging of every list of this service, in one place. */
+function pageRequestOf(request: FastifyRequest): PageRequest {
+  const { page, limit } = pageOf(request.query);
+  return { page, limit };
+}
+
+function searchOf(request: FastifyRequest): string | undefined {
+  const search = queryText(request.query, 'search');
+  if (search !== undefined && search.length > MAX_SEARCH_LENGTH) {
+    throw badRequest(`search must be at most ${MAX_SEARCH_LENGTH} characters`);
+  }
+  return search;
+}
+
+const FILTERS: Record<string, LeadView> = {
+  'all-active': 'all-active',
+  'todays-followup': 'todays-followup',
+  'new-leads': 'new-leads',
+  'pending-followup': 'pending-followup',
+};
+
+function viewOf(request: FastifyRequest): LeadView {
+  const filter = queryText(request.query, 'filter');
+  if (filter === undefined) return 'mine';
+  if (!Object.prototype.hasOwnProperty.call(FILTERS, filter)) {
+    throw badRequest(`filter must be one of ${Object.keys(FILTERS).join(', ')}`);
+  }
+  return FILTERS[filter] as LeadView;
+}
+
+/** A lead id from the path or a body: a positive whole number, as text or number. */
+function leadIdOf(raw: unknown, name = 'id'): number {
+  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+  if (!/^\d{1,15}$/.test(text) || Number(text) < 1) {
+    throw badRequest(`${name} must be a lead id`);
+  }
+  return Number(text);
+}
+
+function callerOf(request: FastifyRequest): Caller {
+  const { companyId, employeeId } = getAuth(request);
+  return { companyId, employeeId };
+}
+
+function stageOf(body: JsonObject, store: LeadStore, companyId: number, fallback?: string) {
+  const stage = optionalString(body, 'stage', { maxLength: 64 }) ?? fallback;
+  if (stage === undefined) throw badRequest('stage is required');
+  const known = (LEAD_STAGES as readonly string[]).includes(stage);
+  if (!known && !store.isStoredStage(companyId, stage)) {
+    throw badRequest(`stage must be one of ${LEAD_STAGES.join(', ')}`);
+  }
+  return stage;
+}
+
+/** A follow-up as the app sends it, with the instant it stands for. */
+function followUpOf(value: unknown): { text: string; instant: string } {
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw badRequest('next_follow_up is required');
+  }
+  const text = value.trim();
+  const instant = text.length <= 40 ? instantOf(text) : undefined;
+  if (instant === undefined) {
+    throw badRequest('next_follow_up must be an ISO-8601 date-time, e.g. 2025-03-05T10:30:00.000');
+  }
+  return { text, instant };
+}
+
+function customFieldsOf(value: unknown): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  const text =
+    typeof value === 'string'
+      ? value
+      : typeof value === 'object' && !Array.isArray(value)
+        ? JSON.stringify(value)
+        : undefined;
+  if (text === undefined) throw badRequest('custom_fields must be an object or JSON text');
+  if (text.length > 10_000) throw badRequest('custom_fields must be at most 10000 characters');
+  return text;
+}
+
+function leadInputOf(body: JsonObject, store: LeadStore, caller: Caller): LeadInput {
+  const followUp =
+    body.next_follow_up === undefined || body.next_follow_up === null || body.next_follow_up === ''
+      ? null
+      : followUpOf(body.next_follow_up).text;
+  return {
+    companyName: requiredString(body, 'company_name', { maxLength: 200 }),
+    contactName: textOrNull(body, 'contact_name', 200),
+    contactPhone: textOrNull(body, 'contact_phone', 32),
+    contactEmail: textOrNull(body, 'contact_email', 254),
+    productName: textOrNull(body, 'product_name', 200),
+    notes: textOrNull(body, 'notes', 4000),
+    stage: stageOf(body, store, caller.companyId, LEAD_STAGES[0]),
+    customFields: customFieldsOf(body.custom_fields),
+    nextFollowUp: followUp,
+    // A lead captured in the field is the capturer's own.
+    assignedTo: caller.employeeId,
+  };
+}
+
+const EMAIL = /^[^\s@<>,;"]+@[^\s@<>,;"]+\.[^\s@<>,;"]+$/;
+const PHONE = /^\+?[0-9][0-9 ()-]{4,19}$/;
+
+/** One or more addresses separated by commas or semicolons; null when empty. */
+function addressesOf(body: JsonObject, key: string, required: boolean): string | null {
+  const text = optionalString(body, key, { allowEmpty: !required, maxLength: 1000 });
+  if (text === undefined || text === '') {
+    if (required) throw badRequest(`${key} is required`);
+    return null;
+  }
+  const addresses = text.split(/[,;]/).map((address) => address.trim());
+  // "Name <address>" is an address too; the name is kept as written.
+  const bare = (address: string) => /^[^<>]*<([^<>]+)>$/.exec(address)?.[1]?.trim() ?? address;
+  if (addresses.some((address) => !EMAIL.test(bare(address)))) {
+    throw badRequest(`${key} is not an e-mail address`);
+  }
+  return addresses.join(', ');
+}
+
+/** The text fields of a multipart form; a file part is refused (messages carry no files). */
+async function formFieldsOf(request: FastifyRequest): Promise<Record<string, string>> {
+  if (!request.isMultipart()) throw badRequest('Send the message as multipart/form-data');
+  const fields: Record<string, string> = {};
+  let hadFile = false;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      hadFile = true;
+      part.file.resume();
+    } else if (typeof part.value === 'string') {
+      fields[part.fieldname] = part.value;
+    }
+  }
+  if (hadFile) throw badRequest('Messages cannot carry files');
+  return fields;
+}
+
+export function registerLeadRoutes(app: FastifyInstance, { db, requireAuth }: ServiceContext) {
+  const store = new LeadStore(db);
+  const guarded = { preHandler: requireAuth };
+
+  const list = (request: FastifyRequest, view: LeadView) => {
+    const { companyId, employeeId } = getAuth(request);
+    const search = searchOf(request);
+    return ok(store.list(view, { companyId, employeeId, search, ...pageRequestOf(request) }));
+  };
+
+  app.get('/leads', guarded, async (request) => list(request, viewOf(request)));
+  app.get('/leads/won', guarded, async (request) => list(request, 'won'));
+  app.get('/leads/lost', guarded, async (request) => list(request, 'lost'));
+  app.get('/leads/unassigned', guarded, async (request) => list(request, 'unassigned'));
+
+  app.post('/leads', guarded, async (request, reply) => {
+    const caller = callerOf(request);
+    const lead = store.createLead(leadInputOf(jsonBody(request.body), store, caller), caller);
+    return reply.code(201).send(ok({ lead }));
+  });
+
+  app.post<{ Params: { id: string } }>('/leads/:id/claim', guarded, async (request) => {
+    const { employee } = getAuth(request);
+    const name = `${employee.firstName} ${employee.lastName}`.trim();
+    const lead = store.claim(leadIdOf(request.params.id), callerOf(request), name);
+    return ok({ lead }, 'Lead claimed');
+  });
+
+  app.patch<{ Params: { id: string } }>('/leads/:id/stage', guarded, async (request) => {
+    const caller = callerOf(request);
+    const id = leadIdOf(request.params.id);
+    const stage = stageOf(jsonBody(request.body), store, caller.companyId);
+    return ok({ lead: store.setStage(id, stage, caller) });
+  });
+
+  app.patch<{ Params: { id: string } }>('/leads/:id/follow-up', guarded, async (request) => {
+    const id = leadIdOf(request.params.id);
+    const { text, instant } = followUpOf(jsonBody(request.body).next_follow_up);
+    return ok({ lead: store.setFollowUp(id, text, instant, callerOf(request)) });
+  });
+
+  const history = async (request: FastifyRequest<{ Params: { id: string } }>) => {
+    const { companyId } = getAuth(request);
+    return ok({ history: store.history(companyId, leadIdOf(request.params.id)) });
+  };
+  app.get<{ Params: { id: string } }>('/lead-history/:id', guarded, history);
+  // The older path of the same timeline.
+  app.get<{ Params: { id: string } }>('/leads/:id/history', guarded, history);
+
+  app.post('/email/send', guarded, async (request) => {
+    const body = jsonBody(request.body);
+    const showSeparator = optionalBoolean(body, 'showSeparator') ?? null;
+    const record = store.recordMessage(
+      {
+        leadId: leadIdOf(body.leadId, 'leadId'),
+        channel: 'email',
+        recipient: addressesOf(body, 'to', true) ?? '',
+        cc: addressesOf(body, 'cc', false),
+        bcc: addressesOf(body, 'bcc', false),
+        subject: optionalString(body, 'subject', { allowEmpty: true, maxLength: 500 }) ?? null,
+        body:
+          optionalString(body, 'body', { trim: false, allowEmpty: true, maxLength: 100_000 }) ?? '',
+        fromAccount: textOrNull(body, 'fromAccount', 64),
+        signatureHtml:
+          optionalString(body, 'signatureHtml', {
+            trim: false,
+            allowEmpty: true,
+            maxLength: 10_000,
+          }) ?? null,
+        showSeparator,
+      },
+      callerOf(request),
+    );
+    return ok(record, 'Recorded in the local outbox');
+  });
+
+  app.post('/message/send', guarded, async (request) => {
+    const fields = await formFieldsOf(request);
+    const to = requiredString(fields, 'to', { maxLength: 32 });
+    if (!PHONE.test(to)) throw badRequest('to is not a phone number');
+    const message = requiredString(fields, 'message', { maxLength: 4096 });
+    const record = store.recordMessage(
+      {
+        leadId: leadIdOf(fields.leadId, 'leadId'),
+        channel: 'whatsapp',
+        recipient: to,
+        body: message,
+      },
+      callerOf(request),
+    );
+    return ok(record, 'Recorded in the local outbox');
+  });
+
+  app.get('/meetings', guarded, async (request) =>
+    ok(store.meetings(getAuth(request).companyId, pageRequestOf(request))),
+  );
+}
