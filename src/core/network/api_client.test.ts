@@ -741,6 +741,7 @@ describe('time limits and transport failures', () => {
       expect(error).toBeInstanceOf(TimeoutError);
       expect(errorText(error)).toBe(message);
       expect(server.requests).toHaveLength(1);
+      await server.last?.disconnected;
     },
   );
 
