@@ -12,7 +12,7 @@ import {
   useAuth,
   useThemeController,
 } from './core/app_scope';
-import { appConfig } from './core/config';
+import { appConfig, originRefusal } from './core/config';
 import { navigationRef, push } from './core/navigation/app_navigator';
 import { MessageHost } from './core/navigation/messenger';
 import { RootNavigator } from './core/navigation/root_navigator';
@@ -24,6 +24,7 @@ import type { PlatformServices, SharedItem } from './core/platform/platform_type
 import { AppTheme, brand } from './core/theme/app_theme';
 import { ThemeController } from './core/theme/theme_controller';
 import { ThemeFade } from './core/theme/theme_fade';
+import { StartRefusalPage } from './core/ui/start_refusal_page';
 import { AuthController } from './features/auth/auth_controller';
 import { LoginScreen } from './features/auth/login_screen';
 import { ShareUploadScreen } from './features/documents/share_upload_screen';
@@ -185,6 +186,13 @@ export function AppRoot({ scope }: { scope: AppScopeValue }) {
 
 /** Start-up: nothing is drawn until the theme, the sign-in state and the fonts are known. */
 export function start(): void {
+  // A release build must not send bearer tokens over plain http to another machine.
+  const refusal = originRefusal(appConfig.apiOrigin, __DEV__);
+  if (refusal !== null) {
+    const fonts = loadAppFonts();
+    registerRootComponent(() => <StartRefusalPage message={refusal} fonts={fonts} />);
+    return;
+  }
   const scope = createAppScope(platformServices);
   const ready = Promise.all([prepareAppScope(scope), loadAppFonts()]);
   function Boot() {

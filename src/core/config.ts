@@ -32,3 +32,28 @@ export const appConfig = {
   requestTimeoutMs: Number(configuredTimeout) > 0 ? Number(configuredTimeout) : 30_000,
   uploadTimeoutMs: 120_000,
 };
+
+/** Loopback hosts: traffic to them never leaves the device. */
+function isLoopbackHost(host: string): boolean {
+  if (host === 'localhost' || host === '[::1]' || host === '[0:0:0:0:0:0:0:1]') return true;
+  const octets = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  return octets !== null && octets.slice(1).every((octet) => Number(octet) <= 255);
+}
+
+/**
+ * Why a build must not start with `origin`, or null when it may. Bearer tokens travel in every
+ * request, so a release build refuses plain http to anything but loopback; development builds
+ * allow it, so a phone on the LAN can reach the local backend on the dev machine.
+ */
+export function originRefusal(origin: string, isDevelopment: boolean): string | null {
+  if (isDevelopment) return null;
+  const match = /^http:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)/i.exec(origin.trim());
+  if (!match) return null;
+  const host = (match[1] ?? '').toLowerCase();
+  if (isLoopbackHost(host)) return null;
+  return (
+    `This build is set to reach its server at ${origin} without encryption, so sign-in ` +
+    'tokens would travel in the clear. Set EXPO_PUBLIC_API_ORIGIN to the https:// address of ' +
+    'the server and build the app again.'
+  );
+}

@@ -6,6 +6,7 @@ import type {
   LocalFiles,
   LocationPermission,
   LocationService,
+  NetworkStatus,
   Position,
   Preferences,
   SecureStore,
@@ -221,6 +222,37 @@ export class FakeFiles implements LocalFiles {
   }
 }
 
+/** The device's network, switched by the test with `setOnline`. */
+export class FakeNetworkStatus implements NetworkStatus {
+  private online: boolean;
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  constructor(options: { online?: boolean } = {}) {
+    this.online = options.online ?? true;
+  }
+
+  setOnline(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
+
+  get subscriberCount(): number {
+    return this.listeners.size;
+  }
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  subscribe(onChange: (online: boolean) => void): () => void {
+    this.listeners.add(onChange);
+    return () => {
+      this.listeners.delete(onChange);
+    };
+  }
+}
+
 export type FakePlatform = {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
@@ -228,6 +260,7 @@ export type FakePlatform = {
   urlLauncher: FakeUrlLauncher;
   shareIntake: FakeShareIntake;
   files: FakeFiles;
+  networkStatus: FakeNetworkStatus;
 };
 
 /** Every platform service as a fake; pass configured fakes to replace the defaults. */
@@ -239,6 +272,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     urlLauncher: new FakeUrlLauncher(),
     shareIntake: new FakeShareIntake(),
     files: new FakeFiles(),
+    networkStatus: new FakeNetworkStatus(),
     ...overrides,
   };
 }

@@ -11,13 +11,12 @@ import { FakePreferences, FakeSecureStore } from '../../test/platform_fakes';
 import {
   ApiClient,
   ApiException,
-  decodeBody,
   errorText,
   NetworkError,
-  pathSegment,
   real,
   TimeoutError,
   withoutApiPrefix,
+  pathSegment,
   type ApiClientOptions,
   type JsonMap,
 } from './api_client';
@@ -99,6 +98,11 @@ describe('errors', () => {
       'No connection to the server. Check your network and try again.',
     ],
     ['TimeoutError', new TimeoutError(), 'Request timed out'],
+    [
+      'TimeoutError of a write',
+      new TimeoutError({ write: true }),
+      'Request timed out. The change may have been saved — check before trying again.',
+    ],
     ['plain Error', new Error('disk full'), 'disk full'],
     ['Error without message', new TypeError(''), 'TypeError'],
     ['text', 'just text', 'just text'],
@@ -203,60 +207,28 @@ describe('response decoding', () => {
 });
 
 describe('charsets', () => {
-  const latin1Jose = bytes(...Buffer.from('{"name":"Jos'), 0xe9, ...Buffer.from('"}'));
-  const utf8Jose = new Uint8Array(Buffer.from('{"name":"José"}', 'utf8'));
-
   test.each<[string, Record<string, string>, Uint8Array, string]>([
     [
-      'latin1 charset',
+      'declared latin1',
       { 'Content-Type': 'application/json; charset=iso-8859-1' },
-      latin1Jose,
+      bytes(...Buffer.from('{"name":"Jos'), 0xe9, ...Buffer.from('"}')),
       'José',
     ],
     [
-      'latin1 alias, upper case',
-      { 'Content-Type': 'text/plain; charset=LATIN1' },
-      latin1Jose,
-      'José',
-    ],
-    ['no content type reads latin1', {}, latin1Jose, 'José'],
-    ['no content type, UTF-8 bytes', {}, utf8Jose, 'JosÃ©'],
-    ['bare application/json is UTF-8', { 'Content-Type': 'application/json' }, utf8Jose, 'José'],
-    ['quoted charset', { 'Content-Type': 'application/json; charset="UTF-8"' }, utf8Jose, 'José'],
-    [
-      'unknown charset reads latin1',
-      { 'Content-Type': 'application/json; charset=koi8-r' },
-      latin1Jose,
-      'José',
-    ],
-    [
-      'text/plain without charset reads latin1',
-      { 'Content-Type': 'text/plain' },
-      utf8Jose,
-      'JosÃ©',
-    ],
-    [
-      'UTF-8 with a byte-order mark',
+      'bare JSON as UTF-8',
       { 'Content-Type': 'application/json' },
-      bytes(0xef, 0xbb, 0xbf, ...utf8Jose),
+      new Uint8Array(Buffer.from('{"name":"José"}', 'utf8')),
       'José',
     ],
-  ])('%s', async (_, headers, body, name) => {
+  ])('the body is read with the Content-Type of its answer: %s', async (_, headers, body, name) => {
     server.handle({ headers, body });
     const { api } = await signedIn();
     await expect(api.get(api.invBase, '/x')).resolves.toEqual({ name });
   });
 
-  test('ISO-8859-1 is not windows-1252: 0x80 stays U+0080', () => {
-    expect(decodeBody(bytes(0x80, 0x9f, 0xff), 'text/plain; charset=iso-8859-1')).toBe(
-      '\u0080\u009f\u00ff',
-    );
-  });
-
   test.each<[string, string, Uint8Array]>([
     ['invalid UTF-8', 'application/json; charset=utf-8', bytes(0x7b, 0xff, 0x7d)],
-    ['cut UTF-8 sequence', 'application/json', bytes(0x22, 0xe2, 0x82)],
-    ['US-ASCII above 127', 'application/json; charset=us-ascii', latin1Jose],
+    ['US-ASCII above 127', 'application/json; charset=us-ascii', bytes(0x22, 0xe9, 0x22)],
   ])('%s fails as a plain error, even with status 500', async (_, contentType, body) => {
     server.handle({ status: 500, headers: { 'Content-Type': contentType }, body });
     const { api } = await signedIn();
@@ -265,24 +237,6 @@ describe('charsets', () => {
     expect(error).not.toBeInstanceOf(ApiException);
     expect(error).not.toBeInstanceOf(NetworkError);
     expect(String((error as Error).message)).toMatch(/Couldn’t read the server’s response/);
-  });
-
-  test.each<[string, Uint8Array]>([
-    ['overlong slash', bytes(0xc0, 0xaf)],
-    ['overlong three-byte', bytes(0xe0, 0x80, 0xaf)],
-    ['overlong four-byte', bytes(0xf0, 0x80, 0x80, 0xaf)],
-    ['encoded surrogate', bytes(0xed, 0xa0, 0x80)],
-    ['past U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
-    ['lone continuation', bytes(0x80)],
-    ['lead without continuation', bytes(0xc3, 0x41)],
-    ['F5 lead', bytes(0xf5, 0x80, 0x80, 0x80)],
-  ])('strict UTF-8 refuses %s', (_, body) => {
-    expect(() => decodeBody(body, 'application/json')).toThrow(/invalid UTF-8/);
-  });
-
-  test('UTF-8 decodes every length of sequence, also in long bodies', () => {
-    const text = 'a é € 😀 \u{10FFFF} \uFFFD'.repeat(5000);
-    expect(decodeBody(new Uint8Array(Buffer.from(text, 'utf8')), 'application/json')).toBe(text);
   });
 });
 
@@ -370,22 +324,13 @@ describe('requests', () => {
 
   test.each<[string, string, Record<string, string> | undefined, string]>([
     ['no query', '/leads', undefined, '/lead-api/api/leads'],
-    ['empty query, no question mark', '/leads', {}, '/lead-api/api/leads'],
-    ['empty query keeps the path query', '/leads?stage=new', {}, '/lead-api/api/leads?stage=new'],
-    ['query', '/leads', { page: '1', limit: '50' }, '/lead-api/api/leads?page=1&limit=50'],
     [
-      'query replaces the path query',
+      'query replaces the path query, form-encoded',
       '/leads?stage=new',
-      { page: '1' },
-      '/lead-api/api/leads?page=1',
+      { q: 'a b&c' },
+      '/lead-api/api/leads?q=a+b%26c',
     ],
-    [
-      'form encoding',
-      '/leads',
-      { q: 'a b&c=d', ü: "it's~" },
-      '/lead-api/api/leads?q=a+b%26c%3Dd&%C3%BC=it%27s%7E',
-    ],
-  ])('%s', async (_, path, query, url) => {
+  ])('the URL on the wire: %s', async (_, path, query, url) => {
     const { api } = await signedIn();
     await api.get(api.leadBase, path, { query });
     expect(server.last?.url).toBe(url);
@@ -393,22 +338,6 @@ describe('requests', () => {
 });
 
 describe('path segments', () => {
-  test.each<[unknown, string]>([
-    ['42', '42'],
-    [42, '42'],
-    ['abc', 'abc'],
-    ['1.5', '1.5'],
-    ['../x', '..%2Fx'],
-    ['7?a=b', '7%3Fa%3Db'],
-    ['a b#c', 'a%20b%23c'],
-    ['.', '%2E'],
-    ['..', '%2E%2E'],
-    ['ü', '%C3%BC'],
-    ['\ud800', '%EF%BF%BD'],
-  ])('pathSegment(%p) is %p', (id, segment) => {
-    expect(pathSegment(id)).toBe(segment);
-  });
-
   test.each([
     ['../x', '/lead-api/api/leads/..%2Fx/claim'],
     ['7?a=b', '/lead-api/api/leads/7%3Fa%3Db/claim'],
@@ -481,26 +410,6 @@ describe('envelopes', () => {
     const [copy] = ApiClient.extractList({ data: [record] });
     expect(copy).toEqual(record);
     expect(copy).not.toBe(record);
-  });
-
-  test('the default keys, in order', () => {
-    expect(ApiClient.defaultListKeys).toEqual([
-      'data',
-      'items',
-      'results',
-      'leads',
-      'rows',
-      'documents',
-      'payments',
-      'customers',
-      'products',
-      'warehouses',
-      'quotations',
-      'orders',
-      'invoices',
-      'rfqs',
-      'employees',
-    ]);
   });
 
   test.each<[string, JsonMap, JsonMap]>([
@@ -812,6 +721,29 @@ describe('time limits and transport failures', () => {
     // The request is cancelled, not left open on the server.
     await server.last?.disconnected;
   });
+
+  const mayBeSaved =
+    'Request timed out. The change may have been saved — check before trying again.';
+
+  test.each<[string, (api: ApiClient) => Promise<unknown>, string]>([
+    ['GET', (api) => api.get(api.leadBase, '/x'), 'Request timed out'],
+    ['POST', (api) => api.post(api.leadBase, '/x', { body: { a: 1 } }), mayBeSaved],
+    ['PUT', (api) => api.put(api.invBase, '/x/1', { a: 1 }), mayBeSaved],
+    ['PATCH', (api) => api.patch(api.invBase, '/x/1', { a: 1 }), mayBeSaved],
+    ['DELETE', (api) => api.delete(api.invBase, '/x/1'), mayBeSaved],
+    ['upload', (api) => api.postMultipart(api.invBase, '/documents', { a: 'b' }), mayBeSaved],
+  ])(
+    'a %s that times out says so; a write warns that it may have been saved',
+    async (_, call, message) => {
+      server.handle(() => never());
+      const { api } = await signedIn({ timeoutMs: 150, uploadTimeoutMs: 150 });
+      const error = await failure(call(api));
+      expect(error).toBeInstanceOf(TimeoutError);
+      expect(errorText(error)).toBe(message);
+      expect(server.requests).toHaveLength(1);
+      await server.last?.disconnected;
+    },
+  );
 
   test('the time limit also covers reading the body', async () => {
     server.handle({

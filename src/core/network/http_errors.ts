@@ -19,6 +19,9 @@ export class ApiException extends Error {
 
 export const networkErrorMessage = 'No connection to the server. Check your network and try again.';
 export const timeoutMessage = 'Request timed out';
+/** A write that timed out may still have reached the server: entering it again could save it twice. */
+export const writeTimeoutMessage =
+  'Request timed out. The change may have been saved — check before trying again.';
 
 /** The request never got an answer: no network, name resolution, TLS, connection reset. */
 export class NetworkError extends Error {
@@ -36,10 +39,14 @@ export class NetworkError extends Error {
 
 /** No complete answer arrived within the request's time limit. */
 export class TimeoutError extends Error {
-  constructor() {
-    super(timeoutMessage);
+  /** Whether the request could change data on the server (POST, PUT, PATCH, DELETE, uploads). */
+  readonly isWrite: boolean;
+
+  constructor(opts: { write?: boolean } = {}) {
+    super(opts.write ? writeTimeoutMessage : timeoutMessage);
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'TimeoutError';
+    this.isWrite = opts.write ?? false;
   }
 
   override toString(): string {

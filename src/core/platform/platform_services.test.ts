@@ -2,7 +2,15 @@ import { platformServices } from './platform_services';
 
 test('the device services load in jest (no native modules) with every member in place', () => {
   expect(Object.keys(platformServices).sort()).toEqual(
-    ['files', 'location', 'preferences', 'secureStore', 'shareIntake', 'urlLauncher'].sort(),
+    [
+      'files',
+      'location',
+      'networkStatus',
+      'preferences',
+      'secureStore',
+      'shareIntake',
+      'urlLauncher',
+    ].sort(),
   );
 });
 

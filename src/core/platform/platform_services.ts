@@ -1,5 +1,6 @@
 import { files } from './files';
 import { location } from './location';
+import { networkStatus } from './network_status';
 import type { PlatformServices } from './platform_types';
 import { preferences } from './preferences';
 import { secureStore } from './secure_store';
@@ -14,4 +15,5 @@ export const platformServices: PlatformServices = {
   urlLauncher,
   shareIntake,
   files,
+  networkStatus,
 };

@@ -64,6 +64,17 @@ export interface LocalFiles {
   formValue(path: string, fileName: string, mimeType: string): Promise<FormFileValue>;
 }
 
+/**
+ * Whether the device has a network. It only informs the user: requests go out regardless and
+ * fail with their own readable text.
+ */
+export interface NetworkStatus {
+  /** The last known state; online until the platform says otherwise. */
+  isOnline(): boolean;
+  /** Called on every change of state; returns the unsubscribe function. */
+  subscribe(onChange: (online: boolean) => void): () => void;
+}
+
 /** Every platform service, as the app scope hands them out. */
 export interface PlatformServices {
   secureStore: SecureStore;
@@ -72,4 +83,5 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   shareIntake: ShareIntake;
   files: LocalFiles;
+  networkStatus: NetworkStatus;
 }

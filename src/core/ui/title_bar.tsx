@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { useNavigator } from '../navigation/app_navigator';
 import { useAppTheme, type AppThemeData } from '../theme/app_theme';
+import { ConnectionBanner } from './connection_banner';
 import { useThemedStyles } from './themed_styles';
 
 type Props = {
@@ -18,23 +19,26 @@ const _styles = ({ app: { appBar } }: AppThemeData) =>
     title: appBar.titleStyle,
   });
 
-/** The ink title bar of every page; pushed pages get a back action. */
+/** The ink title bar of every page; pushed pages get a back action. The connection banner sits under it. */
 export function TitleBar({ title, actions }: Props) {
   const navigator = useNavigator();
   const styles = useThemedStyles(_styles);
   const { foreground } = useAppTheme().app.appBar;
   return (
-    <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={undefined}>
-      {navigator.canPop ? (
-        <Appbar.BackAction
-          color={foreground}
-          onPress={() => navigator.pop()}
-          accessibilityLabel="Back"
-        />
-      ) : null}
-      {/* Paper already makes the title text a header; a second one on the wrapper nests headings. */}
-      <Appbar.Content title={title} titleStyle={styles.title} color={foreground} />
-      {actions}
-    </Appbar.Header>
+    <>
+      <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={undefined}>
+        {navigator.canPop ? (
+          <Appbar.BackAction
+            color={foreground}
+            onPress={() => navigator.pop()}
+            accessibilityLabel="Back"
+          />
+        ) : null}
+        {/* Paper already makes the title text a header; a second one on the wrapper nests headings. */}
+        <Appbar.Content title={title} titleStyle={styles.title} color={foreground} />
+        {actions}
+      </Appbar.Header>
+      <ConnectionBanner />
+    </>
   );
 }

@@ -2,13 +2,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
 import { AppState, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from 'react-native-paper';
 
 import { useAppScope } from '../../core/app_scope';
 import { useAppTheme } from '../../core/theme/app_theme';
+import { ConnectionBanner } from '../../core/ui/connection_banner';
 import type { IconName } from '../../core/ui/icons';
 import { tabPages } from '../coming_soon/module_targets';
-import { HomeScreen } from '../home/home_screen';
+import { HEADER_COLLAPSED, HomeScreen } from '../home/home_screen';
 import { MoreHubScreen } from '../more/more_hub_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 
@@ -82,6 +84,17 @@ function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
   );
 }
 
+/** Home draws its own collapsing header: the banner floats under its pinned bar. */
+function HomeTab() {
+  const top = useSafeAreaInsets().top + HEADER_COLLAPSED;
+  return (
+    <View style={styles.page}>
+      <HomeScreen />
+      <ConnectionBanner style={[styles.floating, { top }]} />
+    </View>
+  );
+}
+
 function renderTabBar(props: BottomTabBarProps) {
   return <ShellTabBar {...props} />;
 }
@@ -109,7 +122,7 @@ export function AppShell() {
 
   return (
     <Tabs.Navigator screenOptions={{ headerShown: false, lazy: false }} tabBar={renderTabBar}>
-      <Tabs.Screen name="HomeTab" component={HomeScreen} options={{ title: 'Home' }} />
+      <Tabs.Screen name="HomeTab" component={HomeTab} options={{ title: 'Home' }} />
       <Tabs.Screen name="LeadsTab" component={tabPages.leads} options={{ title: 'Leads' }} />
       <Tabs.Screen name="WorkTab" component={tabPages.work} options={{ title: 'Work' }} />
       <Tabs.Screen name="MoreTab" component={MoreHubScreen} options={{ title: 'More' }} />
@@ -120,6 +133,8 @@ export function AppShell() {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', paddingTop: 8 },
+  page: { flex: 1 },
+  floating: { position: 'absolute', left: 0, right: 0, zIndex: 2 },
   item: { flex: 1, alignItems: 'center', gap: 4 },
   indicator: {
     width: 56,
