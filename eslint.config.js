@@ -9,6 +9,7 @@ const platformModules = [
   'expo-font',
   'expo-share-intent',
   '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
 ];
 
 module.exports = defineConfig([
