@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { overlays } from '../../../core/navigation/sheets';
 import type { JsonMap } from '../../../core/network/api_client';
@@ -80,6 +80,16 @@ async function pickRow(name: string) {
 
 function type(label: string, text: string, index = 0) {
   fireEvent.changeText(screen.getAllByLabelText(label)[index]!, text);
+}
+
+/** Every button found inside another button, as "outer > inner". */
+function nestedButtons(): string[] {
+  return screen.getAllByRole('button').flatMap((outer) =>
+    within(outer)
+      .queryAllByRole('button')
+      .filter((inner) => inner !== outer)
+      .map((inner) => `${outer.props.accessibilityLabel} > ${inner.props.accessibilityLabel}`),
+  );
 }
 
 function saved(): RecordedRequest | undefined {
@@ -283,5 +293,81 @@ describe('SalesDocumentFormScreen', () => {
     await screen.findByText('closed with true');
     expect(saved()?.text).not.toContain('financialYearId');
     expect(saved()?.text).toContain('"unitPrice":2.5');
+  });
+
+  test('no control sits inside another: the delete button is beside the product row', async () => {
+    serve();
+    await openForm('quotation');
+    await press('Add line');
+    expect(screen.getAllByLabelText('Delete line')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Select product' })).toHaveLength(2);
+    expect(nestedButtons()).toEqual([]);
+  });
+
+  test('a saved line without a product stops the save by name until it is picked', async () => {
+    serve();
+    await openForm('saleOrder', {
+      id: 42,
+      customerId: 11,
+      customerName: 'Acme Traders',
+      orderDate: '2025-01-20',
+      items: [
+        { itemId: 'p2', itemName: 'Nut', quantity: 10, unitPrice: 2.5, taxRate: 0 },
+        { itemName: 'Hex bolt', quantity: 4, unitPrice: 2, taxRate: 18 },
+      ],
+    });
+    expect(screen.getByText('Select product')).toBeTruthy();
+    expect(screen.getAllByLabelText('Delete line')).toHaveLength(2);
+    await press('Save');
+    expect(
+      await screen.findByText(
+        'Line 2 (Hex bolt, qty 4) has no product: pick its product or delete the line',
+      ),
+    ).toBeTruthy();
+    expect(saved()).toBeUndefined();
+
+    await press('Select product');
+    await pickRow('Bolt M8');
+    await press('Save');
+    await screen.findByText('closed with true');
+    expect(saved()?.method).toBe('PUT');
+    expect((saved()?.json() as JsonMap).items).toEqual([
+      expect.objectContaining({ itemId: 'p2', quantity: 10 }),
+      expect.objectContaining({ itemId: 'p1', quantity: 4, unitPrice: 100, taxRate: 18 }),
+    ]);
+  });
+
+  test('an only line without a product can be deleted, leaving a fresh line', async () => {
+    serve();
+    await openForm('quotation', {
+      id: 5,
+      customerId: 11,
+      items: [{ name: 'Old item', quantity: 3, unitPrice: 7 }],
+    });
+    expect(screen.getAllByLabelText('Qty')[0]!.props.value).toBe('3');
+    await press('Delete line');
+    expect(screen.queryByLabelText('Delete line')).toBeNull();
+    expect(screen.getAllByLabelText('Qty')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Qty')[0]!.props.value).toBe('1');
+    await press('Save');
+    expect(await screen.findByText('Add at least one product line')).toBeTruthy();
+    expect(saved()).toBeUndefined();
+  });
+
+  test('an overflowing line is refused with a plain message and nothing is sent', async () => {
+    serve();
+    await openForm('salesInvoice');
+    await pickParty('Select customer', 'Acme Traders');
+    await press('Select product');
+    await pickRow('Nut');
+    type('Qty', '1e200');
+    type('Price', '1e200');
+    await press('Save');
+    expect(
+      await screen.findByText('Line 1 is too large to save: check its quantity, price and tax'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Cannot encode/)).toBeNull();
+    expect(saved()).toBeUndefined();
+    expect(screen.getByLabelText('Save')).toBeEnabled();
   });
 });

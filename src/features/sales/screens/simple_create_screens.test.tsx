@@ -30,10 +30,17 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => overlays.closeAll());
 
+let saveAnswered: Promise<void> = Promise.resolve();
+
 function serve(save: TestResponse = { status: 201, json: { data: { id: 1 } } }) {
   server.clear();
+  let answer = () => undefined as void;
+  saveAnswered = new Promise<void>((resolve) => (answer = resolve));
   server.handle((request: RecordedRequest) => {
-    if (request.method !== 'GET') return save;
+    if (request.method !== 'GET') {
+      answer();
+      return save;
+    }
     if (request.path.endsWith('/customers')) {
       return {
         json: {
@@ -55,6 +62,16 @@ async function openForm(make: (repository: SalesRepository) => ReactElement) {
   await screen.findByLabelText('Save');
 }
 
+/**
+ * Waits for the page to close after a save. The round trip to the server is awaited without a
+ * time limit (under a loaded suite it alone can outlast the one-second default of findBy);
+ * only the closing itself is polled for.
+ */
+async function closedAfterSave() {
+  await saveAnswered;
+  await screen.findByText('closed with true');
+}
+
 function saved(): RecordedRequest | undefined {
   return server.requests.find((r) => r.method !== 'GET');
 }
@@ -69,7 +86,7 @@ describe('simple create screens', () => {
     fireEvent(screen.getByLabelText('Save as supplier'), 'valueChange', true);
     expect(screen.getByText('New supplier')).toBeTruthy();
     await press('Save');
-    await screen.findByText('closed with true');
+    await closedAfterSave();
     expect(saved()?.url).toBe(`${inv}/customers`);
     expect(saved()?.text).toBe(
       '{"name":"Zenith","displayName":"Zenith","phone":null,"email":null,"city":"Pune",' +
@@ -114,6 +131,10 @@ describe('simple create screens', () => {
     fireEvent.changeText(screen.getByLabelText('Amount *'), 'abc');
     await press('Save');
     expect(await screen.findByText('Title and amount are required')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Amount *'), '1e400');
+    await press('Save');
+    expect(await screen.findByText('Amount is too large')).toBeTruthy();
+    expect(saved()).toBeUndefined();
     fireEvent.changeText(screen.getByLabelText('Amount *'), '1200');
 
     const before = new Date();
@@ -129,7 +150,7 @@ describe('simple create screens', () => {
     expect(screen.getByText('05 Mar 2025')).toBeTruthy();
 
     await press('Save');
-    await screen.findByText('closed with true');
+    await closedAfterSave();
     expect(saved()?.url).toBe(`${inv}/expenses`);
     expect(saved()?.text).toBe(
       '{"title":"Fuel","description":"Fuel","amount":1200.0,"expenseDate":"2025-03-05","notes":null}',
@@ -153,7 +174,7 @@ describe('simple create screens', () => {
     fireEvent.changeText(screen.getByLabelText('Amount *'), '500');
     fireEvent.changeText(screen.getByLabelText('Notes'), ' cheque 114 ');
     await press('Save');
-    await screen.findByText('closed with true');
+    await closedAfterSave();
     const body = saved()?.text ?? '';
     expect(saved()?.url).toBe(`${inv}/payments`);
     expect(body).toMatch(

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../../core/network/api_client';
-import { brand, sansFont, type AppThemeData } from '../../../core/theme/app_theme';
+import { sansFont, useAppTheme, type AppThemeData } from '../../../core/theme/app_theme';
 import { EntityFormScaffold, FormSection } from '../../../core/ui/entity_form';
 import { ChoiceRow, DateRow } from '../../../core/ui/form_rows';
 import { AppTextInput } from '../../../core/ui/inputs';
@@ -39,6 +39,7 @@ const _styles = (theme: AppThemeData) =>
 
 export function CreateCustomerScreen({ repository }: { repository: SalesRepository }) {
   const styles = useThemedStyles(_styles);
+  const theme = useAppTheme();
   const { saving, submit } = useSubmit();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -93,7 +94,7 @@ export function CreateCustomerScreen({ repository }: { repository: SalesReposito
             <Switch
               value={isSupplier}
               onValueChange={setIsSupplier}
-              color={brand.green}
+              color={theme.app.link}
               accessibilityLabel="Save as supplier"
             />
           </View>
