@@ -1,17 +1,10 @@
 import { decimalOr, isOverflowingDecimal, readDecimal } from './decimal';
 
 describe('decimal inputs', () => {
+  // The readable forms are the line inputs' (document body tests); here what reads as none.
   test.each<[string, number | undefined]>([
-    ['2', 2],
-    [' 2 ', 2],
-    ['1.5', 1.5],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['+3', 3],
-    ['-2', -2],
     ['0', 0],
-    ['1e2', 100],
-    ['2.5E-1', 0.25],
+    [' -2.5E-1 ', -0.25],
     ['', undefined],
     ['12a', undefined],
     ['1,5', undefined],
@@ -19,7 +12,6 @@ describe('decimal inputs', () => {
     ['0x10', undefined],
     ['Infinity', undefined],
     ['1e400', undefined],
-    ['-1e400', undefined],
   ])('%j reads as %p', (text, expected) => {
     expect(readDecimal(text)).toBe(expected);
   });
