@@ -39,7 +39,7 @@ const _styles = (theme: AppThemeData) =>
   });
 
 /** The trailing mark of a choice row: its icon, or a spinner while the choices are fetched. */
-export function ChoiceMark({ busy, icon }: { busy: boolean; icon: IconName }) {
+function ChoiceMark({ busy, icon }: { busy: boolean; icon: IconName }) {
   const styles = useThemedStyles(_styles);
   const color = styles.placeholder.color;
   return busy ? (

@@ -3,7 +3,7 @@ import { addDays, format } from 'date-fns';
 import type { JsonMap } from '../../core/network/api_client';
 import { real } from '../../core/network/json_writer';
 import type { Built } from '../../core/ui/use_submit';
-import { isOverflowingDecimal, readDecimal } from '../../core/utils/decimal';
+import { decimalOr, isOverflowingDecimal, readDecimal } from '../../core/utils/decimal';
 import { firstPresent, textOf } from '../../core/utils/formatters';
 
 /** Trimmed text, or null when nothing is left. */
@@ -61,7 +61,7 @@ export function productBody(
       name,
       sku: sku === '' ? automaticSku(name, nowMs) : sku,
       itemType: 'PRODUCT',
-      salePrice: real(readDecimal(input.salePrice) ?? 0),
+      salePrice: real(decimalOr(input.salePrice, 0)),
     },
   };
 }
