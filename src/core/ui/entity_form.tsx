@@ -17,24 +17,23 @@ import { useThemedStyles } from './themed_styles';
 import { TitleBar } from './title_bar';
 
 const _styles = (theme: AppThemeData) => {
-  const { button } = theme.app;
+  const { button, space, type } = theme.app;
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: theme.app.pageBackground },
     flex: { flex: 1 },
-    content: { padding: 16, paddingBottom: 24 },
+    content: { padding: space.lg, paddingBottom: space.xxl },
     intro: {
       ...sansFont('400'),
-      fontSize: 14,
-      lineHeight: 20,
+      ...type.body,
       color: theme.app.muted,
-      marginBottom: 16,
+      marginBottom: space.lg,
     },
     bar: {
       backgroundColor: theme.app.cardColor,
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: theme.app.hairline,
-      paddingHorizontal: 16,
-      paddingTop: 12,
+      paddingHorizontal: space.lg,
+      paddingTop: space.md,
     },
     button: {
       height: button.height,
@@ -49,13 +48,13 @@ const _styles = (theme: AppThemeData) => {
     buttonPressed: { opacity: 0.85 },
     label: { ...button.labelStyle },
     labelDisabled: { ...button.labelStyle, color: theme.colors.onSurfaceDisabled },
-    section: { marginBottom: 20 },
+    spinner: { color: button.foreground },
+    section: { marginBottom: space.xl },
     sectionTitle: {
       ...serifFont,
-      fontSize: 16,
-      lineHeight: 22,
+      ...type.section,
       color: theme.app.headingColor,
-      marginBottom: 8,
+      marginBottom: space.sm,
     },
   });
 };
@@ -100,7 +99,7 @@ export function EntityFormScaffold({
           {intro !== undefined ? <Text style={styles.intro}>{intro}</Text> : null}
           {children}
         </ScrollView>
-        <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+        <View style={[styles.bar, { paddingBottom: styles.bar.paddingTop + insets.bottom }]}>
           <Pressable
             onPress={disabled ? undefined : onSave}
             disabled={disabled}
@@ -114,7 +113,11 @@ export function EntityFormScaffold({
             ]}
           >
             {saving ? (
-              <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Saving" />
+              <ActivityIndicator
+                size="small"
+                color={styles.spinner.color}
+                accessibilityLabel="Saving"
+              />
             ) : (
               <Text style={onSave === undefined ? styles.labelDisabled : styles.label}>
                 {saveLabel}

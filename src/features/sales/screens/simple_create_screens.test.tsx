@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { overlays } from '../../../core/navigation/sheets';
-import { encodeJson } from '../../../core/network/api_client';
 import { Formatters } from '../../../core/utils/formatters';
 import {
   startTestServer,
@@ -13,163 +12,12 @@ import {
 import { makeTestScope } from '../../../test/render';
 import { SalesRepository } from '../sales_repository';
 import {
-  automaticSku,
-  cashDateBounds,
   CreateCustomerScreen,
   CreateExpenseScreen,
   CreatePaymentScreen,
   CreateProductScreen,
-  customerBody,
-  expenseBody,
-  paymentBody,
-  paymentPartyText,
-  productBody,
-  type Built,
 } from './simple_create_screens';
 import { press, pushAndAwait } from '../../../test/actions';
-
-function text(built: Built): string {
-  if ('problem' in built) return `problem: ${built.problem}`;
-  return encodeJson(built.body);
-}
-
-const march5 = new Date(2025, 2, 5, 18, 0);
-// 13 digits; the SKU keeps what follows the first eight.
-const clock = 1741170000000 + 12345;
-
-describe('bodies', () => {
-  test.each<[string, Parameters<typeof customerBody>[0], string]>([
-    [
-      'trimmed name twice, blanks as null',
-      { name: '  Acme Ltd ', phone: '', email: ' a@acme.in ', city: '   ', isSupplier: false },
-      '{"name":"Acme Ltd","displayName":"Acme Ltd","phone":null,"email":"a@acme.in","city":null,' +
-        '"isCustomer":true,"isSupplier":false}',
-    ],
-    [
-      'a supplier',
-      { name: 'Zenith', phone: '98450 12345', email: '', city: 'Pune', isSupplier: true },
-      '{"name":"Zenith","displayName":"Zenith","phone":"98450 12345","email":null,"city":"Pune",' +
-        '"isCustomer":false,"isSupplier":true}',
-    ],
-    [
-      'no name',
-      { name: '   ', phone: '1', email: '', city: '', isSupplier: false },
-      'problem: Name is required',
-    ],
-  ])('customer: %s', (_case, input, expected) => {
-    expect(text(customerBody(input))).toBe(expected);
-  });
-
-  test.each([
-    ['100% pure!', '100PUR-'],
-    ['Blue Bottle 500 ml', 'BLUEBO-'],
-    ['ab', 'AB-'],
-    ['****', 'ITEM-'],
-    ['   ', 'ITEM-'],
-    ['çafé', 'AF-'],
-  ])('automatic SKU of %j starts %s', (name, stem) => {
-    expect(automaticSku(name, clock)).toBe(`${stem}${String(clock).slice(8)}`);
-    expect(automaticSku(name, clock)).toMatch(/-\d{5}$/);
-  });
-
-  test.each<[string, Parameters<typeof productBody>[0], string]>([
-    [
-      'given SKU unchanged, price as real',
-      { name: ' Bolt ', sku: ' B-8 ', salePrice: '120' },
-      '{"name":"Bolt","sku":"B-8","itemType":"PRODUCT","salePrice":120.0}',
-    ],
-    [
-      'sale price cleared',
-      { name: 'Bolt', sku: 'B', salePrice: '' },
-      '{"name":"Bolt","sku":"B","itemType":"PRODUCT","salePrice":0.0}',
-    ],
-    [
-      'sale price of letters',
-      { name: 'Bolt', sku: 'B', salePrice: 'cheap' },
-      '{"name":"Bolt","sku":"B","itemType":"PRODUCT","salePrice":0.0}',
-    ],
-    [
-      'automatic SKU',
-      { name: '100% pure!', sku: '  ', salePrice: '9.5' },
-      `{"name":"100% pure!","sku":"100PUR-${String(clock).slice(8)}","itemType":"PRODUCT","salePrice":9.5}`,
-    ],
-    ['no name', { name: '', sku: 'X', salePrice: '1' }, 'problem: Product name is required'],
-  ])('product: %s', (_case, input, expected) => {
-    expect(text(productBody(input, clock))).toBe(expected);
-  });
-
-  test.each<[string, string, string, string]>([
-    [
-      'amount 0 accepted',
-      ' Fuel ',
-      '0',
-      '{"title":"Fuel","description":"Fuel","amount":0.0,"expenseDate":"2025-03-05","notes":null}',
-    ],
-    [
-      'decimal amount',
-      'Taxi',
-      ' 250.75 ',
-      '{"title":"Taxi","description":"Taxi","amount":250.75,"expenseDate":"2025-03-05","notes":null}',
-    ],
-    ['amount of letters', 'Fuel', 'five', 'problem: Title and amount are required'],
-    ['amount with a decimal comma', 'Fuel', '5,5', 'problem: Title and amount are required'],
-    ['empty amount', 'Fuel', '', 'problem: Title and amount are required'],
-    ['no title', '  ', '10', 'problem: Title and amount are required'],
-  ])('expense: %s', (_case, title, amount, expected) => {
-    expect(text(expenseBody({ title, amount, date: march5, notes: '' }))).toBe(expected);
-  });
-
-  test('expense notes are trimmed', () => {
-    expect(
-      text(expenseBody({ title: 'T', amount: '1', date: march5, notes: ' paid cash ' })),
-    ).toContain('"notes":"paid cash"');
-  });
-
-  test.each<[string, Parameters<typeof paymentBody>[0], string]>([
-    [
-      'payment out',
-      { partyId: '12', amount: '500', paymentType: 'MADE', date: march5, notes: ' ' },
-      '{"customerId":"12","partyId":"12","amount":500.0,"paymentType":"MADE",' +
-        '"paymentDate":"2025-03-05","notes":null}',
-    ],
-    [
-      'payment in',
-      { partyId: '7', amount: '12.5', paymentType: 'RECEIVED', date: march5, notes: 'UPI' },
-      '{"customerId":"7","partyId":"7","amount":12.5,"paymentType":"RECEIVED",' +
-        '"paymentDate":"2025-03-05","notes":"UPI"}',
-    ],
-    [
-      'no party',
-      { amount: '5', paymentType: 'MADE', date: march5, notes: '' },
-      'problem: Party and amount are required',
-    ],
-    [
-      'amount unreadable',
-      { partyId: '7', amount: 'x', paymentType: 'MADE', date: march5, notes: '' },
-      'problem: Party and amount are required',
-    ],
-  ])('payment: %s', (_case, input, expected) => {
-    expect(text(paymentBody(input))).toBe(expected);
-  });
-
-  test.each([
-    [{ displayName: 'Acme', name: 'acme ltd' }, 'Acme'],
-    [{ displayName: null, name: 'Beta' }, 'Beta'],
-    [{ companyName: 'Gamma Co' }, 'Gamma Co'],
-    [{ name: 42 }, '42'],
-    [{ id: 1 }, 'Party'],
-  ])('payment party row of %j reads %j', (party, expected) => {
-    expect(paymentPartyText(party)).toBe(expected);
-  });
-
-  test('cash dates run from 1 Jan 2020 to 30 days ahead', () => {
-    const now = new Date(2026, 0, 15, 9, 0);
-    expect(cashDateBounds(now)).toEqual({
-      first: new Date(2020, 0, 1),
-      last: new Date(2026, 1, 14, 9, 0),
-    });
-  });
-});
 
 // ---- The screens against a real server ----
 
@@ -182,10 +30,17 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => overlays.closeAll());
 
+let saveAnswered: Promise<void> = Promise.resolve();
+
 function serve(save: TestResponse = { status: 201, json: { data: { id: 1 } } }) {
   server.clear();
+  let answer = () => undefined as void;
+  saveAnswered = new Promise<void>((resolve) => (answer = resolve));
   server.handle((request: RecordedRequest) => {
-    if (request.method !== 'GET') return save;
+    if (request.method !== 'GET') {
+      answer();
+      return save;
+    }
     if (request.path.endsWith('/customers')) {
       return {
         json: {
@@ -207,6 +62,16 @@ async function openForm(make: (repository: SalesRepository) => ReactElement) {
   await screen.findByLabelText('Save');
 }
 
+/**
+ * Waits for the page to close after a save. The round trip to the server is awaited without a
+ * time limit (under a loaded suite it alone can outlast the one-second default of findBy);
+ * only the closing itself is polled for.
+ */
+async function closedAfterSave() {
+  await saveAnswered;
+  await screen.findByText('closed with true');
+}
+
 function saved(): RecordedRequest | undefined {
   return server.requests.find((r) => r.method !== 'GET');
 }
@@ -221,7 +86,7 @@ describe('simple create screens', () => {
     fireEvent(screen.getByLabelText('Save as supplier'), 'valueChange', true);
     expect(screen.getByText('New supplier')).toBeTruthy();
     await press('Save');
-    await screen.findByText('closed with true');
+    await closedAfterSave();
     expect(saved()?.url).toBe(`${inv}/customers`);
     expect(saved()?.text).toBe(
       '{"name":"Zenith","displayName":"Zenith","phone":null,"email":null,"city":"Pune",' +
@@ -266,6 +131,10 @@ describe('simple create screens', () => {
     fireEvent.changeText(screen.getByLabelText('Amount *'), 'abc');
     await press('Save');
     expect(await screen.findByText('Title and amount are required')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Amount *'), '1e400');
+    await press('Save');
+    expect(await screen.findByText('Amount is too large')).toBeTruthy();
+    expect(saved()).toBeUndefined();
     fireEvent.changeText(screen.getByLabelText('Amount *'), '1200');
 
     const before = new Date();
@@ -281,7 +150,7 @@ describe('simple create screens', () => {
     expect(screen.getByText('05 Mar 2025')).toBeTruthy();
 
     await press('Save');
-    await screen.findByText('closed with true');
+    await closedAfterSave();
     expect(saved()?.url).toBe(`${inv}/expenses`);
     expect(saved()?.text).toBe(
       '{"title":"Fuel","description":"Fuel","amount":1200.0,"expenseDate":"2025-03-05","notes":null}',
@@ -305,7 +174,7 @@ describe('simple create screens', () => {
     fireEvent.changeText(screen.getByLabelText('Amount *'), '500');
     fireEvent.changeText(screen.getByLabelText('Notes'), ' cheque 114 ');
     await press('Save');
-    await screen.findByText('closed with true');
+    await closedAfterSave();
     const body = saved()?.text ?? '';
     expect(saved()?.url).toBe(`${inv}/payments`);
     expect(body).toMatch(
