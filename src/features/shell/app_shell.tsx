@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import { useAppScope } from '../../core/app_scope';
 import { useAppTheme } from '../../core/theme/app_theme';
 import type { IconName } from '../../core/ui/icons';
-import { tabPages } from '../coming_soon/module_targets';
+import { tabPages } from './module_catalogue';
 import { HomeScreen } from '../home/home_screen';
 import { MoreHubScreen } from '../more/more_hub_screen';
 import { SettingsScreen } from '../settings/settings_screen';
