@@ -194,7 +194,13 @@ describe('ResourceListScreen cards', () => {
 });
 
 describe('ResourceListScreen layout', () => {
-  afterEach(() => jest.restoreAllMocks());
+  const insets = jest.mocked(useSafeAreaInsets);
+  const realInsets = insets.getMockImplementation();
+  afterEach(() => {
+    jest.restoreAllMocks();
+    // restoreAllMocks leaves a plain jest.fn's return value in place.
+    if (realInsets) insets.mockImplementation(realInsets);
+  });
 
   test('rows sharing an id are all drawn, with no duplicate-key warning', async () => {
     const errors = jest.spyOn(console, 'error');
@@ -219,7 +225,7 @@ describe('ResourceListScreen layout', () => {
     ['a floating button, no inset', 96, true, 0],
     ['a floating button, a 34 inset', 130, true, 34],
   ])('%s: %i under the last card', async (_name, room, withFab, bottom) => {
-    jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 0, left: 0, right: 0, bottom });
+    insets.mockReturnValue({ top: 0, left: 0, right: 0, bottom });
     await renderList(answering([acme]), {
       floatingAction: withFab ? <Text accessibilityLabel="Add">+</Text> : undefined,
     });
