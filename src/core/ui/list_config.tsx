@@ -2,22 +2,15 @@ import type { ReactElement, ReactNode } from 'react';
 
 import { push } from '../navigation/app_navigator';
 import type { JsonMap } from '../network/api_client';
-import type { IconName } from './icons';
-import { ResourceDetailScreen, type DetailField, type ResourceListProps } from './resource_list';
+import {
+  ResourceDetailScreen,
+  type DetailField,
+  type ResourceListContent,
+  type ResourceListProps,
+} from './resource_list';
 
 /** What one list shows and what its rows open: everything of a list screen but its loader. */
-export type ListConfig = {
-  title: string;
-  titleKeys: readonly string[];
-  /** Empty: the card has no such line. */
-  subtitleKeys: readonly string[];
-  metaKeys: readonly string[];
-  amountKeys: readonly string[];
-  statusKeys: readonly string[];
-  searchHint: string;
-  emptyTitle: string;
-  emptyMessage: string;
-  emptyIcon: IconName;
+export type ListConfig = ResourceListContent & {
   detailTitle: string;
   detailRows: readonly DetailField[];
 };
@@ -48,23 +41,14 @@ export function openDetail(
 
 /** The props of a `ResourceListScreen` for one configuration. */
 export function listScreenProps(
-  list: ListConfig,
+  { detailTitle, detailRows, ...content }: ListConfig,
   load: ListLoad,
   { open, floatingAction, trailing, header }: ListOptions = {},
 ): ResourceListProps {
   return {
-    title: list.title,
+    ...content,
     loader: ({ search }) => load(search),
-    titleKeys: list.titleKeys,
-    subtitleKeys: list.subtitleKeys,
-    metaKeys: list.metaKeys,
-    amountKeys: list.amountKeys,
-    statusKeys: list.statusKeys,
-    searchHint: list.searchHint,
-    emptyTitle: list.emptyTitle,
-    emptyMessage: list.emptyMessage,
-    emptyIcon: list.emptyIcon,
-    onOpen: open ?? ((row) => openDetail(list.detailTitle, row, list.detailRows)),
+    onOpen: open ?? ((row) => openDetail(detailTitle, row, detailRows)),
     trailing,
     floatingAction,
     header,

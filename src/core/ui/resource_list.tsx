@@ -37,10 +37,9 @@ import { TitleBar } from './title_bar';
 
 export type ResourceLoader = (args: { search?: string }) => Promise<JsonMap[]>;
 
-export type ResourceListProps = {
+/** What a list shows: its texts and the candidate-key lists its cards are drawn from. */
+export type ResourceListContent = {
   title: string;
-  /** Called with the trimmed search text, or without one when the search input is blank. */
-  loader: ResourceLoader;
   titleKeys: readonly string[];
   /** Empty: the card has no such line. */
   subtitleKeys: readonly string[];
@@ -51,6 +50,11 @@ export type ResourceListProps = {
   emptyTitle: string;
   emptyMessage: string;
   emptyIcon: IconName;
+};
+
+export type ResourceListProps = ResourceListContent & {
+  /** Called with the trimmed search text, or without one when the search input is blank. */
+  loader: ResourceLoader;
   /**
    * Opens a tapped row. While the promise it returns is pending (the opened page is up) further
    * taps on any card are ignored.
