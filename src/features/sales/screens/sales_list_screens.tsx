@@ -464,7 +464,11 @@ const stockQuantityKeys = ['quantity', 'qty', 'stockQty', 'availableQty', 'onHan
 
 const _stockStyles = (theme: AppThemeData) =>
   StyleSheet.create({
-    quantity: { ...sansFont('800'), fontSize: 15, color: theme.colors.onSurface },
+    quantity: {
+      ...sansFont('800'),
+      fontSize: theme.app.type.emphasis.fontSize,
+      color: theme.colors.onSurface,
+    },
   });
 
 function StockQuantity({ text }: { text: string }) {
