@@ -20,12 +20,61 @@ export function withDb<T>(read: (db: Database.Database) => T): T {
   }
 }
 
+// The browser's own line for a request the backend refused: expected wherever a journey checks a
+// failure; the app itself writes no log.
+const NETWORK_NOISE = /^Failed to load resource: the server responded with a status of \d+/;
+// React warns through console.error in development and console.warn for some props.
+const REACT_WARNINGS = [
+  /cannot be a descendant of/,
+  /cannot contain a nested/,
+  /Each child in a list should have a unique "key"/,
+  /Encountered two children with the same key/,
+];
+
+/** A console line that fails a journey: any error but refused requests, and React's warnings. */
+export function isConsoleFault(type: string, text: string): boolean {
+  if (type === 'error') return !NETWORK_NOISE.test(text);
+  if (type === 'warning') return REACT_WARNINGS.some((pattern) => pattern.test(text));
+  return false;
+}
+
+type NestedWatch = Window & { __nestedControls?: string[] };
+
+/** Runs in the page: records every button or link drawn inside another one, by its name. */
+function watchNestedControls() {
+  const found: string[] = [];
+  (window as NestedWatch).__nestedControls = found;
+  const selector = 'button button, button a[href], a[href] button, a[href] a[href]';
+  const name = (element: Element) =>
+    element.getAttribute('aria-label') ?? element.textContent?.slice(0, 40) ?? element.tagName;
+  const check = () => {
+    for (const inner of Array.from(document.querySelectorAll(selector))) {
+      const outer = inner.parentElement?.closest('button, a[href]');
+      const line = `"${name(inner)}" inside "${outer ? name(outer) : '?'}"`;
+      if (!found.includes(line)) found.push(line);
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
 export const test = base.extend<{ app: Page }>({
   app: async ({ page }, provide) => {
     const baseUrl = process.env.E2E_BASE_URL;
     if (!baseUrl) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts');
+    const faults: string[] = [];
+    page.on('console', (message) => {
+      if (isConsoleFault(message.type(), message.text())) {
+        faults.push(`${message.type()}: ${message.text()}`);
+      }
+    });
+    page.on('pageerror', (error) => faults.push(`uncaught: ${error.message}`));
+    // The export is a release build, where React stays silent about nesting: watch the page itself.
+    await page.addInitScript(watchNestedControls);
     await page.goto(baseUrl);
     await provide(page);
+    const nested = await page.evaluate(() => (window as NestedWatch).__nestedControls ?? []);
+    expect(faults, 'console errors and React warnings during the journey').toEqual([]);
+    expect(nested, 'controls drawn inside other controls').toEqual([]);
   },
 });
 

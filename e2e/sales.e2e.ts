@@ -168,6 +168,23 @@ test('a seeded quotation is found by its customer and opens on its detail page',
   await expect(app.getByRole('button', { name: 'Edit' })).toBeVisible();
 });
 
+test('a double click on a card opens one detail page: one Back returns to the list', async ({
+  app,
+}) => {
+  await signIn(app);
+  await openWorkModule(app, 'Quotations');
+  const first = app.getByRole('button', { name: /^QT-\d{4}-\d{4}$/ }).first();
+  // Two clicks within one frame, before the first push has drawn its page.
+  await first.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
+  await expect(app.getByRole('heading', { name: 'Quotation', exact: true })).toBeVisible();
+  await app.getByRole('button', { name: 'Back' }).click();
+  await expect(app.getByRole('heading', { name: 'Quotations', exact: true })).toBeVisible();
+  await expect(app.getByRole('heading', { name: 'Quotation', exact: true })).toHaveCount(0);
+});
+
 test('a new quotation with two lines is stored with its totals and listed with its grand total', async ({
   app,
 }) => {

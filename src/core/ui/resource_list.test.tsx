@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, type JsonMap } from '../network/api_client';
 import { statusTones } from '../theme/app_theme';
@@ -189,6 +190,56 @@ describe('ResourceListScreen cards', () => {
     expect(titles).toEqual(['Beta', 'Alpha']);
     await press('Alpha');
     expect(onOpen).toHaveBeenCalledWith(rows[1]);
+  });
+});
+
+describe('ResourceListScreen layout', () => {
+  const insets = jest.mocked(useSafeAreaInsets);
+  const realInsets = insets.getMockImplementation();
+  afterEach(() => {
+    jest.restoreAllMocks();
+    // restoreAllMocks leaves a plain jest.fn's return value in place.
+    if (realInsets) insets.mockImplementation(realInsets);
+  });
+
+  test('rows sharing an id are all drawn, with no duplicate-key warning', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const rows = [
+      { id: 7, name: 'Bolt', email: 'Main' },
+      { id: 7, name: 'Bolt', email: 'Annex' },
+      { name: 'Loose' },
+    ];
+    await renderList(answering(rows));
+    await screen.findByText('Annex');
+    expect(screen.getAllByRole('button', { name: 'Bolt' })).toHaveLength(2);
+    expect(screen.getByText('Main')).toBeTruthy();
+    const keyWarnings = errors.mock.calls.filter((args) =>
+      /same key|unique "key"/.test(args.join(' ')),
+    );
+    expect(keyWarnings).toEqual([]);
+  });
+
+  test.each([
+    ['no floating button, no inset', 16, false, 0],
+    ['no floating button, a 34 inset', 50, false, 34],
+    ['a floating button, no inset', 96, true, 0],
+    ['a floating button, a 34 inset', 130, true, 34],
+  ])('%s: %i under the last card', async (_name, room, withFab, bottom) => {
+    insets.mockReturnValue({ top: 0, left: 0, right: 0, bottom });
+    await renderList(answering([acme]), {
+      floatingAction: withFab ? <Text accessibilityLabel="Add">+</Text> : undefined,
+    });
+    await screen.findByRole('button', { name: 'ACME' });
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBe(room);
+    if (withFab) {
+      // The button sits 16 above the inset; the room under the last card clears it.
+      let holder = screen.getByLabelText('Add').parent;
+      while (holder && StyleSheet.flatten(holder.props.style)?.bottom === undefined) {
+        holder = holder.parent;
+      }
+      expect(StyleSheet.flatten(holder?.props.style).bottom).toBe(16 + bottom);
+    }
   });
 });
 

@@ -23,12 +23,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsShown } from '../navigation/app_navigator';
 import { errorText, type JsonMap } from '../network/api_client';
-import { brand, sansFont, useAppTheme, type AppThemeData } from '../theme/app_theme';
+import { sansFont, useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { Formatters, firstPresent, textOf } from '../utils/formatters';
 import { EmptyState, ErrorBody, LoadingBody } from './bodies';
 import { PaperCard } from './cards';
 import { DetailRow } from './detail_row';
 import type { IconName } from './icons';
+import { useOneAtATime } from './one_at_a_time';
 import { SearchField } from './search_field';
 import { StatusChip } from './status_chip';
 import { useThemedStyles } from './themed_styles';
@@ -36,10 +37,9 @@ import { TitleBar } from './title_bar';
 
 export type ResourceLoader = (args: { search?: string }) => Promise<JsonMap[]>;
 
-export type ResourceListProps = {
+/** What a list shows: its texts and the candidate-key lists its cards are drawn from. */
+export type ResourceListContent = {
   title: string;
-  /** Called with the trimmed search text, or without one when the search input is blank. */
-  loader: ResourceLoader;
   titleKeys: readonly string[];
   /** Empty: the card has no such line. */
   subtitleKeys: readonly string[];
@@ -50,7 +50,16 @@ export type ResourceListProps = {
   emptyTitle: string;
   emptyMessage: string;
   emptyIcon: IconName;
-  onOpen: (row: JsonMap) => void;
+};
+
+export type ResourceListProps = ResourceListContent & {
+  /** Called with the trimmed search text, or without one when the search input is blank. */
+  loader: ResourceLoader;
+  /**
+   * Opens a tapped row. While the promise it returns is pending (the opened page is up) further
+   * taps on any card are ignored.
+   */
+  onOpen: (row: JsonMap) => Promise<unknown> | void;
   /** Replaces the card's end part when it returns something. */
   trailing?: (row: JsonMap) => ReactNode;
   floatingAction?: ReactElement;
@@ -60,6 +69,7 @@ export type ResourceListProps = {
 
 const ISO_DATE_TIME_PREFIX = /^\d{4}-\d{2}-\d{2}T/;
 const CARD_GAP = 10;
+// Room under the last card for the floating button (56) and its margins.
 const FAB_ROOM = 96;
 
 /** A grey line of a card: the picked text, with an ISO date-time shown as a date-time. */
@@ -77,9 +87,10 @@ export function cardAmount(row: JsonMap, keys: readonly string[]): string | unde
   return money === '—' ? undefined : money;
 }
 
+// With the index, because rows may share an id (one product in two warehouses of a stock list).
 function rowKey(row: JsonMap, index: number): string {
   const id = row.id;
-  return id === null || id === undefined ? `#${index}` : textOf(id);
+  return id === null || id === undefined ? `#${index}` : `${textOf(id)}#${index}`;
 }
 
 const _styles = (theme: AppThemeData) =>
@@ -88,39 +99,40 @@ const _styles = (theme: AppThemeData) =>
     searchRow: {
       flexDirection: 'row',
       alignItems: 'center',
-      paddingHorizontal: 16,
-      paddingTop: 12,
-      paddingBottom: 8,
-      gap: 8,
+      paddingHorizontal: theme.app.space.lg,
+      paddingTop: theme.app.space.md,
+      paddingBottom: theme.app.space.sm,
+      gap: theme.app.space.sm,
     },
     searchField: { flex: 1 },
     searchButton: { margin: 0 },
     body: { flex: 1 },
-    list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
-    listWithFab: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: FAB_ROOM },
+    list: { paddingHorizontal: theme.app.space.lg, paddingTop: theme.app.space.xs },
     grow: { flexGrow: 1 },
     separator: { height: CARD_GAP },
     cardRow: { flexDirection: 'row', alignItems: 'center' },
-    texts: { flex: 1, marginRight: 12 },
-    title: { ...sansFont('800'), fontSize: 15, lineHeight: 20, color: theme.colors.onSurface },
+    texts: { flex: 1, marginRight: theme.app.space.md },
+    title: { ...sansFont('800'), ...theme.app.type.emphasis, color: theme.colors.onSurface },
     subtitle: {
       ...sansFont('400'),
-      fontSize: 13,
-      lineHeight: 18,
+      ...theme.app.type.small,
       color: theme.app.muted,
-      marginTop: 2,
+      marginTop: theme.app.space.xxs,
     },
     meta: {
       ...sansFont('400'),
-      fontSize: 12,
-      lineHeight: 16,
+      ...theme.app.type.caption,
       color: theme.app.muted,
-      marginTop: 2,
+      marginTop: theme.app.space.xxs,
     },
-    chip: { marginTop: 8 },
-    amount: { ...sansFont('800'), fontSize: 15, color: brand.green },
-    fab: { position: 'absolute', right: 16 },
-    detailContent: { padding: 16, gap: 16 },
+    chip: { marginTop: theme.app.space.sm },
+    amount: {
+      ...sansFont('800'),
+      fontSize: theme.app.type.emphasis.fontSize,
+      color: theme.app.amount,
+    },
+    fab: { position: 'absolute', right: theme.app.space.lg },
+    detailContent: { padding: theme.app.space.lg, gap: theme.app.space.lg },
   });
 
 type CardConfig = {
@@ -217,6 +229,7 @@ export function ResourceListScreen({
   header,
 }: ResourceListProps) {
   const styles = useThemedStyles(_styles);
+  const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const shownRef = useIsShown();
 
@@ -225,10 +238,13 @@ export function ResourceListScreen({
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
 
+  // One card at a time: a double tap would push two detail pages.
+  const guardedOpen = useOneAtATime(async (row: JsonMap) => onOpen(row));
+
   // Loads and taps always use the latest arguments, but a new loader alone starts no load.
-  const latest = useRef({ loader, onOpen, search });
+  const latest = useRef({ loader, guardedOpen, search });
   useLayoutEffect(() => {
-    latest.current = { loader, onOpen, search };
+    latest.current = { loader, guardedOpen, search };
   });
 
   // Applies the loader's answer; the initial state already reads as loading.
@@ -258,7 +274,7 @@ export function ResourceListScreen({
     void _fetch();
   }, [_fetch]);
 
-  const open = useCallback((row: JsonMap) => latest.current.onOpen(row), []);
+  const open = useCallback((row: JsonMap) => latest.current.guardedOpen(row), []);
 
   const config = useMemo<CardConfig>(
     () => ({ titleKeys, subtitleKeys, metaKeys, amountKeys, statusKeys, trailing }),
@@ -274,8 +290,8 @@ export function ResourceListScreen({
     <RefreshControl
       refreshing={false}
       onRefresh={_load}
-      colors={[brand.green]}
-      tintColor={brand.green}
+      colors={[theme.app.link]}
+      tintColor={theme.app.link}
     />
   );
 
@@ -298,7 +314,11 @@ export function ResourceListScreen({
         keyExtractor={rowKey}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
-        contentContainerStyle={floatingAction ? styles.listWithFab : styles.list}
+        // The last card clears the floating button and the phone's bottom inset.
+        contentContainerStyle={[
+          styles.list,
+          { paddingBottom: (floatingAction ? FAB_ROOM : theme.app.space.lg) + insets.bottom },
+        ]}
         refreshControl={refresh}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={10}
@@ -329,7 +349,9 @@ export function ResourceListScreen({
       {header}
       <View style={styles.body}>{body}</View>
       {floatingAction ? (
-        <View style={[styles.fab, { bottom: 16 + insets.bottom }]}>{floatingAction}</View>
+        <View style={[styles.fab, { bottom: theme.app.space.lg + insets.bottom }]}>
+          {floatingAction}
+        </View>
       ) : null}
     </View>
   );
@@ -347,12 +369,16 @@ export type ResourceDetailProps = {
 /** A read-only page of label/value rows for one record; values are shown as their text. */
 export function ResourceDetailScreen({ title, record, rows, footer }: ResourceDetailProps) {
   const styles = useThemedStyles(_styles);
+  const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
       <TitleBar title={title} />
       <ScrollView
-        contentContainerStyle={[styles.detailContent, { paddingBottom: 16 + insets.bottom }]}
+        contentContainerStyle={[
+          styles.detailContent,
+          { paddingBottom: theme.app.space.lg + insets.bottom },
+        ]}
       >
         <PaperCard>
           {rows.map(([label, keys], index) => (

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { AuthUser } from '../auth/auth_controller';
 import { makeTestScope, renderScreen } from '../../test/render';
-import { openModule, type ModuleKey } from '../coming_soon/module_targets';
+import { press } from '../../test/actions';
 import { greetingFor, HomeScreen } from './home_screen';
 
 describe('greetingFor', () => {
@@ -26,8 +26,6 @@ async function signedIn(user: AuthUser) {
 }
 
 describe('HomeScreen', () => {
-  afterEach(() => jest.restoreAllMocks());
-
   test('greets the signed-in user by name with the tagline', async () => {
     const scope = await signedIn(new AuthUser('7', 'Asha', 'Rao', 'EMP-7'));
     renderScreen(<HomeScreen />, { scope });
@@ -59,39 +57,26 @@ describe('HomeScreen', () => {
     expect(screen.getByText('KPI snapshot for your company')).toBeTruthy();
   });
 
-  test.each<[string, ModuleKey]>([
-    ['New lead', 'createLead'],
-    ['Clock in', 'attendance'],
-    ['Quote', 'quote'],
-    ['New RFQ', 'createRfq'],
-    ['Document', 'createDocument'],
-    ['Follow-ups', 'leads'],
-    ['Leads', 'leads'],
-    ['Work', 'salesHub'],
-    ['HR', 'hr'],
-    ['Procurement', 'procurement'],
-    ['Documents', 'documents'],
-    ['Payments', 'paymentVerification'],
-    ['Performance', 'performance'],
-  ])('"%s" pushes the %s page over the home page', async (label, key) => {
-    const opener = jest.spyOn(openModule, key);
-    const { scope } = renderScreen(<HomeScreen />);
-    const button = await screen.findByRole('button', { name: label });
-    await act(async () => {
-      fireEvent.press(button);
-    });
-    expect(opener).toHaveBeenCalledTimes(1);
-    expect(opener).toHaveBeenCalledWith(scope.api);
-    // A pushed page, with its way back to the home page.
-    expect(await screen.findByRole('button', { name: 'Back' })).toBeTruthy();
-  });
-
-  test('the Quote action opens a quotation form page', async () => {
+  test.each([
+    ['New lead', 'New lead'],
+    ['Clock in', 'Attendance'],
+    ['Quote', 'New Quotation'],
+    ['New RFQ', 'New RFQ'],
+    ['Document', 'New document'],
+    ['Follow-ups', 'Leads'],
+    ['Leads', 'Leads'],
+    ['Work', 'Sales & Inventory'],
+    ['HR', 'HR'],
+    ['Procurement', 'Procurement'],
+    ['Documents', 'Documents'],
+    ['Payments', 'Payment verification'],
+    ['Performance', 'Performance'],
+  ])('"%s" pushes the "%s" page over the home page', async (label, page) => {
     renderScreen(<HomeScreen />);
-    const quote = await screen.findByRole('button', { name: 'Quote' });
-    await act(async () => {
-      fireEvent.press(quote);
-    });
-    expect(await screen.findByRole('header', { name: /Quotation/ })).toBeTruthy();
+    await screen.findByRole('button', { name: label });
+    await press(label);
+    expect(await screen.findByRole('header', { name: page })).toBeTruthy();
+    // A pushed page, with its way back to the home page.
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 });

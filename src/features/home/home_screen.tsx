@@ -6,19 +6,12 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApiClient, useAuth } from '../../core/app_scope';
-import {
-  brand,
-  sansFont,
-  serifFont,
-  statusTones,
-  useAppTheme,
-  withAlpha,
-} from '../../core/theme/app_theme';
+import { brand, sansFont, serifFont, useAppTheme, withAlpha } from '../../core/theme/app_theme';
 import { PaperCard } from '../../core/ui/cards';
 import type { IconName } from '../../core/ui/icons';
 import { SectionHeader } from '../../core/ui/section_header';
 import { HubGridTile, ModuleTile } from '../../core/ui/tiles';
-import { openModule, type ModuleKey } from '../coming_soon/module_targets';
+import { homeModules, openModule, type ModuleKey } from '../shell/module_catalogue';
 
 /** The greeting for the local hour of `date`. */
 export function greetingFor(date: Date): string {
@@ -37,54 +30,7 @@ const NAME_DROP = 22;
 const NAME_COLLAPSED_SCALE = 0.8;
 const useNativeDriver = Platform.OS !== 'web';
 
-type Target = { label: string; icon: IconName; color: string; opens: ModuleKey };
-
-const quickActions: readonly (readonly Target[])[] = [
-  [
-    {
-      label: 'New lead',
-      icon: 'account-plus-outline',
-      color: statusTones.attention,
-      opens: 'createLead',
-    },
-    { label: 'Clock in', icon: 'fingerprint', color: brand.green, opens: 'attendance' },
-    { label: 'Quote', icon: 'file-document-outline', color: statusTones.positive, opens: 'quote' },
-  ],
-  [
-    {
-      label: 'New RFQ',
-      icon: 'invoice-text-send-outline',
-      color: statusTones.negative,
-      opens: 'createRfq',
-    },
-    { label: 'Document', icon: 'note-plus-outline', color: brand.muted, opens: 'createDocument' },
-    {
-      label: 'Follow-ups',
-      icon: 'calendar-check-outline',
-      color: statusTones.attention,
-      opens: 'leads',
-    },
-  ],
-];
-
-const workspace: readonly Target[] = [
-  { label: 'Leads', icon: 'flag-outline', color: statusTones.attention, opens: 'leads' },
-  { label: 'Work', icon: 'briefcase-outline', color: brand.green, opens: 'salesHub' },
-  { label: 'HR', icon: 'badge-account-horizontal-outline', color: brand.muted, opens: 'hr' },
-  {
-    label: 'Procurement',
-    icon: 'shopping-outline',
-    color: statusTones.negative,
-    opens: 'procurement',
-  },
-  { label: 'Documents', icon: 'folder-outline', color: statusTones.positive, opens: 'documents' },
-  {
-    label: 'Payments',
-    icon: 'check-decagram-outline',
-    color: brand.greenDark,
-    opens: 'paymentVerification',
-  },
-];
+const performance = homeModules.performance;
 
 function pairs<T>(items: readonly T[]): T[][] {
   const rows: T[][] = [];
@@ -92,7 +38,7 @@ function pairs<T>(items: readonly T[]): T[][] {
   return rows;
 }
 
-type ActionCardProps = Omit<Target, 'opens'> & { onPress: () => void };
+type ActionCardProps = { label: string; icon: IconName; color: string; onPress: () => void };
 
 const _ActionCard = function ActionCard({ label, icon, color, onPress }: ActionCardProps) {
   const theme = useAppTheme();
@@ -202,30 +148,30 @@ export function HomeScreen() {
 
       <View style={styles.body}>
         <SectionHeader title="Quick actions" />
-        {quickActions.map((row, index) => (
+        {homeModules.quickActions.map((row, index) => (
           <View key={index} style={styles.row}>
             {row.map((action) => (
               <_ActionCard
-                key={action.label}
-                label={action.label}
+                key={action.title}
+                label={action.title}
                 icon={action.icon}
-                color={action.color}
-                onPress={open(action.opens)}
+                color={action.tint}
+                onPress={open(action.key)}
               />
             ))}
           </View>
         ))}
 
         <SectionHeader title="Workspace" />
-        {pairs(workspace).map((row, index) => (
+        {pairs(homeModules.workspace).map((row, index) => (
           <View key={index} style={styles.row}>
             {row.map((tile) => (
               <HubGridTile
-                key={tile.label}
-                title={tile.label}
+                key={tile.title}
+                title={tile.title}
                 icon={tile.icon}
-                color={tile.color}
-                onPress={open(tile.opens)}
+                color={tile.tint}
+                onPress={open(tile.key)}
                 style={styles.cell}
               />
             ))}
@@ -233,11 +179,11 @@ export function HomeScreen() {
         ))}
 
         <ModuleTile
-          title="Performance"
-          subtitle="KPI snapshot for your company"
-          icon="chart-timeline-variant-shimmer"
-          color={brand.green}
-          onPress={open('performance')}
+          title={performance.title}
+          subtitle={performance.subtitle}
+          icon={performance.icon}
+          color={performance.tint}
+          onPress={open(performance.key)}
           style={styles.performance}
         />
       </View>

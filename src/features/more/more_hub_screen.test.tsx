@@ -1,23 +1,22 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
+import { press } from '../../test/actions';
 import { renderScreen } from '../../test/render';
-import { openModule, type ModuleKey } from '../coming_soon/module_targets';
 import { MoreHubScreen } from './more_hub_screen';
 
-const entries: [string, string, ModuleKey][] = [
-  ['HR', 'People, attendance & leave', 'hr'],
-  ['Procurement', 'RFQs & vendor quotes', 'procurement'],
-  ['Documents', 'Library, COA, TDS, MSDS, MOA', 'documents'],
-  ['Payment verification', 'Approve or reject receipts', 'paymentVerification'],
-  ['Performance', 'Sales & KPI snapshot', 'performance'],
-  ['My Email', 'Synced mailbox', 'mailbox'],
-  ['Meetings', 'Lead appointments', 'meetings'],
-  ['Sales / Inventory', 'Quotations, invoices & stock', 'salesHub'],
-  ['My profile', 'Account details', 'profile'],
-  ['Change password', 'Update sign-in credentials', 'changePassword'],
+// Tile title, subtitle and the title of the page it opens.
+const entries: [string, string, string][] = [
+  ['HR', 'People, attendance & leave', 'HR'],
+  ['Procurement', 'RFQs & vendor quotes', 'Procurement'],
+  ['Documents', 'Library, COA, TDS, MSDS, MOA', 'Documents'],
+  ['Payment verification', 'Approve or reject receipts', 'Payment verification'],
+  ['Performance', 'Sales & KPI snapshot', 'Performance'],
+  ['My Email', 'Synced mailbox', 'My Email'],
+  ['Meetings', 'Lead appointments', 'Meetings'],
+  ['Sales / Inventory', 'Quotations, invoices & stock', 'Sales & Inventory'],
+  ['My profile', 'Account details', 'My profile'],
+  ['Change password', 'Update sign-in credentials', 'Change password'],
 ];
-
-afterEach(() => jest.restoreAllMocks());
 
 test('lists the ten modules in order under "Modules"', async () => {
   renderScreen(<MoreHubScreen />);
@@ -32,14 +31,10 @@ test('lists the ten modules in order under "Modules"', async () => {
   });
 });
 
-test.each(entries)('"%s" (%s) opens its module page', async (title, _subtitle, key) => {
-  const opener = jest.spyOn(openModule, key);
-  const { scope } = renderScreen(<MoreHubScreen />);
-  const tile = await screen.findByRole('button', { name: title });
-  await act(async () => {
-    fireEvent.press(tile);
-  });
-  expect(opener).toHaveBeenCalledTimes(1);
-  expect(opener).toHaveBeenCalledWith(scope.api);
-  expect(await screen.findByRole('button', { name: 'Back' })).toBeTruthy();
+test.each(entries)('"%s" (%s) opens the "%s" page', async (title, _subtitle, page) => {
+  renderScreen(<MoreHubScreen />);
+  await screen.findByRole('button', { name: title });
+  await press(title);
+  expect(await screen.findByRole('header', { name: page })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
 });

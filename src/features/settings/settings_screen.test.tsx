@@ -4,7 +4,7 @@ import { startTestServer, type TestResponse, type TestServer } from '../../test/
 import { makeTestScope, renderApp, renderScreen } from '../../test/render';
 import { createFakePlatform, FakePreferences, FakeSecureStore } from '../../test/platform_fakes';
 import { AuthUser } from '../auth/auth_controller';
-import { openModule, type ModuleKey } from '../coming_soon/module_targets';
+import { press } from '../../test/actions';
 import { chooseTab } from '../shell/shell_test_helpers';
 import { SettingsScreen } from './settings_screen';
 
@@ -46,15 +46,12 @@ describe('profile card', () => {
   });
 
   test('opens the profile page', async () => {
-    const opener = jest.spyOn(openModule, 'profile');
     const scope = await scopeWith(new AuthUser('7', 'Asha'));
     renderScreen(<SettingsScreen />, { scope });
-    const card = await screen.findByRole('button', { name: 'Asha' });
-    await act(async () => {
-      fireEvent.press(card);
-    });
-    expect(opener).toHaveBeenCalledWith(scope.api);
-    expect(await screen.findByRole('button', { name: 'Back' })).toBeTruthy();
+    await screen.findByRole('button', { name: 'Asha' });
+    await press('Asha');
+    expect(await screen.findByRole('header', { name: 'My profile' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 });
 
@@ -102,22 +99,19 @@ describe('appearance', () => {
 });
 
 describe('links', () => {
-  test.each<[string, ModuleKey]>([
-    ['Change password', 'changePassword'],
-    ['My profile', 'profile'],
-    ['Sales / Inventory', 'salesHub'],
-    ['HR', 'hr'],
-    ['Procurement', 'procurement'],
-    ['Documents', 'documents'],
-  ])('"%s" opens %s', async (label, key) => {
-    const opener = jest.spyOn(openModule, key);
-    const { scope } = renderScreen(<SettingsScreen />);
-    const link = await screen.findByRole('button', { name: label });
-    await act(async () => {
-      fireEvent.press(link);
-    });
-    expect(opener).toHaveBeenCalledTimes(1);
-    expect(opener).toHaveBeenCalledWith(scope.api);
+  test.each([
+    ['Change password', 'Change password'],
+    ['My profile', 'My profile'],
+    ['Sales / Inventory', 'Sales & Inventory'],
+    ['HR', 'HR'],
+    ['Procurement', 'Procurement'],
+    ['Documents', 'Documents'],
+  ])('"%s" opens the "%s" page', async (label, page) => {
+    renderScreen(<SettingsScreen />);
+    await screen.findByRole('button', { name: label });
+    await press(label);
+    expect(await screen.findByRole('header', { name: page })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 
   test('the sections come in order, ending with the sign-out button', async () => {

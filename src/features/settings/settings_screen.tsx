@@ -8,10 +8,14 @@ import { useIsShown } from '../../core/navigation/app_navigator';
 import { sansFont, useAppTheme, withAlpha } from '../../core/theme/app_theme';
 import type { ThemeMode } from '../../core/theme/theme_controller';
 import { PaperCard, SoftCard } from '../../core/ui/cards';
-import type { IconName } from '../../core/ui/icons';
 import { SectionHeader } from '../../core/ui/section_header';
 import { TitleBar } from '../../core/ui/title_bar';
-import { openModule, type ModuleKey } from '../coming_soon/module_targets';
+import {
+  openModule,
+  settingsModules,
+  type ModuleKey,
+  type PlacedModule,
+} from '../shell/module_catalogue';
 
 const appearanceChoices: readonly { mode: ThemeMode; title: string; line?: string }[] = [
   { mode: 'system', title: 'System', line: 'Follow phone light/dark setting' },
@@ -19,19 +23,7 @@ const appearanceChoices: readonly { mode: ThemeMode; title: string; line?: strin
   { mode: 'dark', title: 'Dark' },
 ];
 
-type Link = { title: string; icon: IconName; opens: ModuleKey };
-
-const accountLinks: readonly Link[] = [
-  { title: 'Change password', icon: 'lock-outline', opens: 'changePassword' },
-  { title: 'My profile', icon: 'account-outline', opens: 'profile' },
-];
-
-const moduleLinks: readonly Link[] = [
-  { title: 'Sales / Inventory', icon: 'storefront-outline', opens: 'salesHub' },
-  { title: 'HR', icon: 'badge-account-horizontal-outline', opens: 'hr' },
-  { title: 'Procurement', icon: 'shopping-outline', opens: 'procurement' },
-  { title: 'Documents', icon: 'folder-outline', opens: 'documents' },
-];
+type Link = Pick<PlacedModule, 'key' | 'title' | 'icon'>;
 
 function present(text: string | undefined): text is string {
   return text !== undefined && text.trim() !== '';
@@ -42,10 +34,10 @@ function LinkCard({ links, onOpen }: { links: readonly Link[]; onOpen: (key: Mod
   return (
     <SoftCard padding={0}>
       {links.map((link, index) => (
-        <Fragment key={link.title}>
+        <Fragment key={link.key}>
           {index > 0 ? <Divider /> : null}
           <TouchableRipple
-            onPress={() => onOpen(link.opens)}
+            onPress={() => onOpen(link.key)}
             accessibilityRole="button"
             accessibilityLabel={link.title}
           >
@@ -158,10 +150,10 @@ export function SettingsScreen() {
         </SoftCard>
 
         <SectionHeader title="Account" />
-        <LinkCard links={accountLinks} onOpen={open} />
+        <LinkCard links={settingsModules.account} onOpen={open} />
 
         <SectionHeader title="Modules" />
-        <LinkCard links={moduleLinks} onOpen={open} />
+        <LinkCard links={settingsModules.modules} onOpen={open} />
 
         <Button
           mode="contained-tonal"

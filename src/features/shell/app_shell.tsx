@@ -9,8 +9,8 @@ import { useAppScope } from '../../core/app_scope';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { ConnectionBanner } from '../../core/ui/connection_banner';
 import type { IconName } from '../../core/ui/icons';
-import { tabPages } from '../coming_soon/module_targets';
 import { HEADER_COLLAPSED, HomeScreen } from '../home/home_screen';
+import { tabPages } from './module_catalogue';
 import { MoreHubScreen } from '../more/more_hub_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { push, useIsShown, useNavigator } from '../../../core/navigation/app_navigator';
 import type { JsonMap } from '../../../core/network/api_client';
-import type { AppThemeData } from '../../../core/theme/app_theme';
-import type { IconName } from '../../../core/ui/icons';
-import { ResourceDetailScreen, type DetailField } from '../../../core/ui/resource_list';
+import { CreateFab } from '../../../core/ui/create_fab';
+import { openDetail } from '../../../core/ui/list_config';
+import type { DetailField } from '../../../core/ui/resource_list';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
 import { salesDocFacts, type SalesDocType, type SalesRepository } from '../sales_repository';
 import { useOneAtATime } from '../../../core/ui/one_at_a_time';
@@ -64,36 +64,12 @@ export function openSalesDetail(
     editType !== undefined && repository !== undefined ? (
       <EditDocumentButton type={editType} repository={repository} record={record} />
     ) : undefined;
-  return push(<ResourceDetailScreen title={title} record={record} rows={rows} footer={footer} />);
+  return openDetail(title, record, rows, footer);
 }
 
 /** Pushes a create screen; true when it saved. */
 export async function openSimpleCreate(screen: ReactElement): Promise<boolean> {
   return (await push<boolean>(screen)) === true;
-}
-
-/** The round add button of a list. The list is not reloaded after the form closes. */
-function CreateFab({
-  icon,
-  label,
-  open,
-}: {
-  icon: IconName;
-  label: string;
-  open: () => Promise<unknown>;
-}) {
-  const styles = useThemedStyles(_styles);
-  // A second tap while the form is on its way would push a second form.
-  const onPress = useOneAtATime(open);
-  return (
-    <FAB
-      icon={icon}
-      onPress={onPress}
-      accessibilityLabel={label}
-      color={styles.fabIcon.color}
-      style={styles.fab}
-    />
-  );
 }
 
 export function salesCreateFab(type: SalesDocType, repository: SalesRepository): ReactElement {
@@ -151,9 +127,7 @@ export function paymentCreateFab(
   );
 }
 
-const _styles = (theme: AppThemeData) =>
+const _styles = () =>
   StyleSheet.create({
     editContent: { height: 48 },
-    fab: { backgroundColor: theme.app.fab.background },
-    fabIcon: { color: theme.app.fab.foreground },
   });

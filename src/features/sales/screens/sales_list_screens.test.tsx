@@ -246,6 +246,26 @@ describe('master lists', () => {
     expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
   });
 
+  test('one product in two warehouses: two cards, each opening its own warehouse', async () => {
+    const errors = jest.spyOn(console, 'error');
+    serve({
+      stock: [
+        { id: 4, productName: 'Bolt', warehouseName: 'Main', quantity: 12 },
+        { id: 4, productName: 'Bolt', warehouseName: 'Annex', quantity: 3 },
+      ],
+    });
+    renderWith((r) => <StockScreen repository={r} />);
+    await screen.findByText('Annex');
+    const cards = screen.getAllByRole('button', { name: 'Bolt' });
+    expect(cards.map((c) => within(c).queryByText('Annex') !== null)).toEqual([false, true]);
+    expect(errors.mock.calls.filter((args) => /same key/.test(args.join(' ')))).toEqual([]);
+    errors.mockRestore();
+    await press('Bolt', 1);
+    expect(await screen.findByRole('header', { name: 'Stock' })).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(screen.queryByText('Main')).toBeNull();
+  });
+
   test('stock shows the first present quantity at the right, else a chevron', async () => {
     serve({
       stock: [

@@ -1,10 +1,16 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../../core/network/api_client';
 import { sansFont, type AppThemeData } from '../../../core/theme/app_theme';
 import type { IconName } from '../../../core/ui/icons';
+import {
+  listScreenProps,
+  type ListConfig,
+  type ListLoad,
+  type ListOptions,
+} from '../../../core/ui/list_config';
 import {
   ResourceListScreen,
   type DetailField,
@@ -24,58 +30,30 @@ import {
 
 export const salesEmptyMessage = 'Pull to refresh or try another search.';
 
-/** What one list shows and what its rows open, apart from the loader. */
-type ListConfig = {
-  title: string;
-  titleKeys: readonly string[];
-  subtitleKeys: readonly string[];
-  metaKeys: readonly string[];
-  amountKeys: readonly string[];
-  statusKeys: readonly string[];
-  searchHint: string;
-  emptyTitle: string;
-  emptyIcon: IconName;
-  detailTitle: string;
-  detailRows: readonly DetailField[];
-};
+/** A sales list: every one has the same empty message. */
+type SalesList = Omit<ListConfig, 'emptyMessage'>;
 
-type Load = (search: string | undefined) => Promise<JsonMap[]>;
-
-type ListExtras = {
+type ListExtras = Omit<ListOptions, 'open'> & {
   /** Detail gets an "Edit" button opening this kind's form. */
   editType?: SalesDocType;
-  floatingAction?: ReactElement;
-  trailing?: (row: JsonMap) => ReactNode;
 };
 
 function listProps(
-  list: ListConfig,
+  list: SalesList,
   repository: SalesRepository,
-  load: Load,
-  { editType, floatingAction, trailing }: ListExtras = {},
+  load: ListLoad,
+  { editType, ...options }: ListExtras = {},
 ): ResourceListProps {
-  return {
-    title: list.title,
-    loader: ({ search }) => load(search),
-    titleKeys: list.titleKeys,
-    subtitleKeys: list.subtitleKeys,
-    metaKeys: list.metaKeys,
-    amountKeys: list.amountKeys,
-    statusKeys: list.statusKeys,
-    searchHint: list.searchHint,
-    emptyTitle: list.emptyTitle,
-    emptyMessage: salesEmptyMessage,
-    emptyIcon: list.emptyIcon,
-    onOpen: (row) =>
-      void openSalesDetail(
+  return listScreenProps({ ...list, emptyMessage: salesEmptyMessage }, load, {
+    ...options,
+    open: (row) =>
+      openSalesDetail(
         list.detailRows,
         row,
         list.detailTitle,
         editType !== undefined ? { editType, repository } : {},
       ),
-    trailing,
-    floatingAction,
-  };
+  });
 }
 
 type ScreenProps = { repository: SalesRepository };
@@ -87,140 +65,131 @@ const none: readonly string[] = [];
 
 // ---- Sales documents ----
 
-const quotations: ListConfig = {
+const partyKeys = {
+  Customer: ['customerName', 'partyName', 'name'],
+  Supplier: ['supplierName', 'partyName', 'vendorName', 'name'],
+} as const;
+
+type DocumentList = {
+  title: string;
+  /** The card's title. */
+  numberKeys: readonly string[];
+  /** The detail's "Number" row, when it reads fewer keys than the card. */
+  detailNumberKeys?: readonly string[];
+  party: keyof typeof partyKeys;
+  dateKeys: readonly string[];
+  /** Invoices show what is still owed. */
+  balanceDue?: boolean;
+  searchHint: string;
+  emptyTitle: string;
+  emptyIcon: IconName;
+  detailTitle: string;
+};
+
+/** The six document kinds share their party, amount, status and notes keys. */
+function documentList({
+  numberKeys,
+  detailNumberKeys = numberKeys,
+  party,
+  dateKeys,
+  balanceDue = false,
+  ...texts
+}: DocumentList): SalesList {
+  const partyName = partyKeys[party];
+  return {
+    ...texts,
+    titleKeys: numberKeys,
+    subtitleKeys: partyName,
+    metaKeys: dateKeys,
+    amountKeys: documentAmountKeys,
+    statusKeys: statusOnly,
+    detailRows: [
+      ['Number', detailNumberKeys],
+      [party, partyName],
+      ['Date', dateKeys],
+      ['Amount', documentAmountKeys],
+      ...(balanceDue ? [['Balance due', ['balanceDue', 'dueAmount']] as const] : []),
+      ['Status', statusOnly],
+      notes,
+    ],
+  };
+}
+
+const quotations = documentList({
   title: 'Quotations',
-  titleKeys: ['quotationNumber', 'documentNumber', 'number', 'reference'],
-  subtitleKeys: ['customerName', 'partyName', 'name'],
-  metaKeys: ['documentDate', 'quotationDate', 'createdAt'],
-  amountKeys: documentAmountKeys,
-  statusKeys: statusOnly,
+  numberKeys: ['quotationNumber', 'documentNumber', 'number', 'reference'],
+  detailNumberKeys: ['quotationNumber', 'documentNumber', 'number'],
+  party: 'Customer',
+  dateKeys: ['documentDate', 'quotationDate', 'createdAt'],
   searchHint: 'Search quotations',
   emptyTitle: 'No quotations',
   emptyIcon: 'file-document-outline',
   detailTitle: 'Quotation',
-  detailRows: [
-    ['Number', ['quotationNumber', 'documentNumber', 'number']],
-    ['Customer', ['customerName', 'partyName', 'name']],
-    ['Date', ['documentDate', 'quotationDate', 'createdAt']],
-    ['Amount', documentAmountKeys],
-    ['Status', statusOnly],
-    notes,
-  ],
-};
+});
 
-const saleOrders: ListConfig = {
+const saleOrders = documentList({
   title: 'Sale Orders',
-  titleKeys: ['orderNumber', 'saleOrderNumber', 'documentNumber', 'number'],
-  subtitleKeys: ['customerName', 'partyName', 'name'],
-  metaKeys: ['documentDate', 'orderDate', 'createdAt'],
-  amountKeys: documentAmountKeys,
-  statusKeys: statusOnly,
+  numberKeys: ['orderNumber', 'saleOrderNumber', 'documentNumber', 'number'],
+  party: 'Customer',
+  dateKeys: ['documentDate', 'orderDate', 'createdAt'],
   searchHint: 'Search sale orders',
   emptyTitle: 'No sale orders',
   emptyIcon: 'shopping-outline',
   detailTitle: 'Sale Order',
-  detailRows: [
-    ['Number', ['orderNumber', 'saleOrderNumber', 'documentNumber', 'number']],
-    ['Customer', ['customerName', 'partyName', 'name']],
-    ['Date', ['documentDate', 'orderDate', 'createdAt']],
-    ['Amount', documentAmountKeys],
-    ['Status', statusOnly],
-    notes,
-  ],
-};
+});
 
-const invoices: ListConfig = {
+const invoices = documentList({
   title: 'Invoices',
-  titleKeys: ['invoiceNumber', 'documentNumber', 'number'],
-  subtitleKeys: ['customerName', 'partyName', 'name'],
-  metaKeys: ['invoiceDate', 'documentDate', 'createdAt'],
-  amountKeys: documentAmountKeys,
-  statusKeys: statusOnly,
+  numberKeys: ['invoiceNumber', 'documentNumber', 'number'],
+  party: 'Customer',
+  dateKeys: ['invoiceDate', 'documentDate', 'createdAt'],
+  balanceDue: true,
   searchHint: 'Search invoices',
   emptyTitle: 'No invoices',
   emptyIcon: 'receipt-text-outline',
   detailTitle: 'Invoice',
-  detailRows: [
-    ['Number', ['invoiceNumber', 'documentNumber', 'number']],
-    ['Customer', ['customerName', 'partyName', 'name']],
-    ['Date', ['invoiceDate', 'documentDate', 'createdAt']],
-    ['Amount', documentAmountKeys],
-    ['Balance due', ['balanceDue', 'dueAmount']],
-    ['Status', statusOnly],
-    notes,
-  ],
-};
+});
 
-const challans: ListConfig = {
+const challans = documentList({
   title: 'Delivery Challans',
-  titleKeys: ['challanNumber', 'deliveryChallanNumber', 'documentNumber', 'number'],
-  subtitleKeys: ['customerName', 'partyName', 'name'],
-  metaKeys: ['documentDate', 'challanDate', 'createdAt'],
-  amountKeys: documentAmountKeys,
-  statusKeys: statusOnly,
+  numberKeys: ['challanNumber', 'deliveryChallanNumber', 'documentNumber', 'number'],
+  party: 'Customer',
+  dateKeys: ['documentDate', 'challanDate', 'createdAt'],
   searchHint: 'Search challans',
   emptyTitle: 'No delivery challans',
   emptyIcon: 'truck-delivery-outline',
   detailTitle: 'Delivery Challan',
-  detailRows: [
-    ['Number', ['challanNumber', 'deliveryChallanNumber', 'documentNumber', 'number']],
-    ['Customer', ['customerName', 'partyName', 'name']],
-    ['Date', ['documentDate', 'challanDate', 'createdAt']],
-    ['Amount', documentAmountKeys],
-    ['Status', statusOnly],
-    notes,
-  ],
-};
+});
 
-const purchaseOrders: ListConfig = {
+const purchaseOrders = documentList({
   title: 'Purchase Orders',
-  titleKeys: ['orderNumber', 'purchaseOrderNumber', 'documentNumber', 'number'],
-  subtitleKeys: ['supplierName', 'partyName', 'vendorName', 'name'],
-  metaKeys: ['documentDate', 'orderDate', 'createdAt'],
-  amountKeys: documentAmountKeys,
-  statusKeys: statusOnly,
+  numberKeys: ['orderNumber', 'purchaseOrderNumber', 'documentNumber', 'number'],
+  party: 'Supplier',
+  dateKeys: ['documentDate', 'orderDate', 'createdAt'],
   searchHint: 'Search purchase orders',
   emptyTitle: 'No purchase orders',
   emptyIcon: 'clipboard-text-outline',
   detailTitle: 'Purchase Order',
-  detailRows: [
-    ['Number', ['orderNumber', 'purchaseOrderNumber', 'documentNumber', 'number']],
-    ['Supplier', ['supplierName', 'partyName', 'vendorName', 'name']],
-    ['Date', ['documentDate', 'orderDate', 'createdAt']],
-    ['Amount', documentAmountKeys],
-    ['Status', statusOnly],
-    notes,
-  ],
-};
+});
 
-const purchaseInvoices: ListConfig = {
+const purchaseInvoices = documentList({
   title: 'Purchase Invoices',
-  titleKeys: ['invoiceNumber', 'purchaseInvoiceNumber', 'documentNumber', 'number'],
-  subtitleKeys: ['supplierName', 'partyName', 'vendorName', 'name'],
-  metaKeys: ['invoiceDate', 'documentDate', 'createdAt'],
-  amountKeys: documentAmountKeys,
-  statusKeys: statusOnly,
+  numberKeys: ['invoiceNumber', 'purchaseInvoiceNumber', 'documentNumber', 'number'],
+  party: 'Supplier',
+  dateKeys: ['invoiceDate', 'documentDate', 'createdAt'],
+  balanceDue: true,
   searchHint: 'Search purchase invoices',
   emptyTitle: 'No purchase invoices',
   emptyIcon: 'invoice-text-outline',
   detailTitle: 'Purchase Invoice',
-  detailRows: [
-    ['Number', ['invoiceNumber', 'purchaseInvoiceNumber', 'documentNumber', 'number']],
-    ['Supplier', ['supplierName', 'partyName', 'vendorName', 'name']],
-    ['Date', ['invoiceDate', 'documentDate', 'createdAt']],
-    ['Amount', documentAmountKeys],
-    ['Balance due', ['balanceDue', 'dueAmount']],
-    ['Status', statusOnly],
-    notes,
-  ],
-};
+});
 
 /** A document list: its kind's create button, and an "Edit" button on every detail. */
 function documentProps(
-  list: ListConfig,
+  list: SalesList,
   type: SalesDocType,
   repository: SalesRepository,
-  load: Load,
+  load: ListLoad,
 ): ResourceListProps {
   return listProps(list, repository, load, {
     editType: type,
@@ -313,7 +282,7 @@ const paymentKeys = {
 
 export function PaymentsScreen({ repository, direction }: ScreenProps & { direction: string }) {
   const title = paymentsTitle(direction);
-  const list: ListConfig = {
+  const list: SalesList = {
     ...paymentKeys,
     title,
     searchHint: 'Search payments',
@@ -335,7 +304,7 @@ export function PaymentsScreen({ repository, direction }: ScreenProps & { direct
 
 // ---- Masters ----
 
-const customers: ListConfig = {
+const customers: SalesList = {
   title: 'Customers',
   titleKeys: ['name', 'customerName', 'partyName', 'displayName'],
   subtitleKeys: ['email', 'phone', 'mobile', 'gstin', 'gstNumber'],
@@ -358,7 +327,7 @@ const customers: ListConfig = {
   ],
 };
 
-const products: ListConfig = {
+const products: SalesList = {
   title: 'Items / Products',
   titleKeys: ['name', 'productName', 'itemName', 'title'],
   subtitleKeys: ['sku', 'code', 'itemCode', 'barcode'],
@@ -381,7 +350,7 @@ const products: ListConfig = {
   ],
 };
 
-const warehouses: ListConfig = {
+const warehouses: SalesList = {
   title: 'Warehouses',
   titleKeys: ['name', 'warehouseName', 'title'],
   subtitleKeys: ['code', 'warehouseCode', 'address'],
@@ -402,7 +371,7 @@ const warehouses: ListConfig = {
   ],
 };
 
-const stock: ListConfig = {
+const stock: SalesList = {
   title: 'Stock snapshot',
   titleKeys: ['productName', 'itemName', 'name', 'sku'],
   subtitleKeys: ['warehouseName', 'warehouse', 'location'],
@@ -423,7 +392,7 @@ const stock: ListConfig = {
   ],
 };
 
-const expenses: ListConfig = {
+const expenses: SalesList = {
   title: 'Expenses',
   titleKeys: ['expenseNumber', 'documentNumber', 'number', 'title', 'categoryName', 'category'],
   subtitleKeys: ['categoryName', 'category', 'vendorName', 'partyName', 'name'],
@@ -445,7 +414,7 @@ const expenses: ListConfig = {
   ],
 };
 
-const bankAccounts: ListConfig = {
+const bankAccounts: SalesList = {
   title: 'Bank accounts',
   titleKeys: ['accountName', 'account_name', 'name', 'bankName'],
   subtitleKeys: ['accountNumber', 'account_number', 'iban'],
@@ -495,7 +464,11 @@ const stockQuantityKeys = ['quantity', 'qty', 'stockQty', 'availableQty', 'onHan
 
 const _stockStyles = (theme: AppThemeData) =>
   StyleSheet.create({
-    quantity: { ...sansFont('800'), fontSize: 15, color: theme.colors.onSurface },
+    quantity: {
+      ...sansFont('800'),
+      fontSize: theme.app.type.emphasis.fontSize,
+      color: theme.colors.onSurface,
+    },
   });
 
 function StockQuantity({ text }: { text: string }) {
@@ -537,7 +510,7 @@ export function BankAccountsScreen({ repository }: ScreenProps) {
 
 // ---- Returns: no screens of their own; the hub builds the generic list with these ----
 
-const salesReturns: ListConfig = {
+const salesReturns: SalesList = {
   title: 'Sales returns',
   titleKeys: ['returnNumber', 'documentNumber', 'number'],
   subtitleKeys: ['customerName', 'partyName', 'customer'],
@@ -557,7 +530,7 @@ const salesReturns: ListConfig = {
   ],
 };
 
-const purchaseReturns: ListConfig = {
+const purchaseReturns: SalesList = {
   title: 'Purchase returns',
   titleKeys: ['returnNumber', 'documentNumber', 'number'],
   subtitleKeys: ['supplierName', 'partyName', 'vendorName'],

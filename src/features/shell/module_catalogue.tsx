@@ -1,0 +1,213 @@
+import type { ComponentType } from 'react';
+
+import { push } from '../../core/navigation/app_navigator';
+import type { ApiClient } from '../../core/network/api_client';
+import { brand, statusTones } from '../../core/theme/app_theme';
+import type { IconName } from '../../core/ui/icons';
+import { ComingSoonScreen } from '../coming_soon/coming_soon_screen';
+import { SalesHubScreen } from '../sales/sales_hub_screen';
+import { SalesRepository } from '../sales/sales_repository';
+import { SalesDocumentFormScreen } from '../sales/screens/sales_document_form_screen';
+
+/**
+ * Opens a module's first page over the shell. Modules that need a repository make a new one
+ * around `api` at the moment of the tap.
+ */
+export type ModuleOpener = (api: ApiClient) => Promise<unknown>;
+
+/** How an entry point is drawn: on a tile, an action card or a settings row. */
+export type ModuleLook = {
+  title: string;
+  subtitle: string;
+  icon: IconName;
+  /** `#RRGGBB` accent of the icon and its square. */
+  tint: string;
+};
+
+/** Where an entry point is shown; each place may draw it its own way. */
+export type ModulePlace = 'home' | 'more' | 'settings';
+
+type ModuleEntry = Omit<ModuleLook, 'subtitle'> & {
+  subtitle?: string;
+  /** Without one, the entry opens the "Coming soon" page under its title. */
+  open?: ModuleOpener;
+} & Partial<Record<ModulePlace, Partial<ModuleLook>>>;
+
+// One line per entry point of a module. The title is also the "Coming soon" page's title.
+const catalogue = {
+  leads: { title: 'Leads', icon: 'flag-outline', tint: statusTones.attention },
+  attendance: {
+    title: 'Attendance',
+    icon: 'fingerprint',
+    tint: brand.green,
+    home: { title: 'Clock in' },
+  },
+  createLead: { title: 'New lead', icon: 'account-plus-outline', tint: statusTones.attention },
+  salesHub: {
+    title: 'Sales / Inventory',
+    subtitle: 'Quotations, invoices & stock',
+    icon: 'storefront-outline',
+    tint: brand.deepGreen,
+    open: () => push(<SalesHubScreen />),
+    home: { title: 'Work', icon: 'briefcase-outline', tint: brand.green },
+  },
+  quote: {
+    title: 'Quote',
+    icon: 'file-document-outline',
+    tint: statusTones.positive,
+    open: (api) =>
+      push(<SalesDocumentFormScreen repository={new SalesRepository(api)} type="quotation" />),
+  },
+  createRfq: { title: 'New RFQ', icon: 'invoice-text-send-outline', tint: statusTones.negative },
+  createDocument: {
+    title: 'New document',
+    icon: 'note-plus-outline',
+    tint: brand.muted,
+    home: { title: 'Document' },
+  },
+  hr: {
+    title: 'HR',
+    subtitle: 'People, attendance & leave',
+    icon: 'badge-account-horizontal-outline',
+    tint: brand.muted,
+  },
+  procurement: {
+    title: 'Procurement',
+    subtitle: 'RFQs & vendor quotes',
+    icon: 'shopping-outline',
+    tint: statusTones.attention,
+    home: { tint: statusTones.negative },
+  },
+  documents: {
+    title: 'Documents',
+    subtitle: 'Library, COA, TDS, MSDS, MOA',
+    icon: 'folder-open-outline',
+    tint: brand.green,
+    home: { icon: 'folder-outline', tint: statusTones.positive },
+  },
+  paymentVerification: {
+    title: 'Payment verification',
+    subtitle: 'Approve or reject receipts',
+    icon: 'check-decagram-outline',
+    tint: statusTones.positive,
+    home: { title: 'Payments', tint: brand.greenDark },
+  },
+  performance: {
+    title: 'Performance',
+    subtitle: 'Sales & KPI snapshot',
+    icon: 'chart-timeline-variant-shimmer',
+    tint: statusTones.negative,
+    home: { subtitle: 'KPI snapshot for your company', tint: brand.green },
+  },
+  mailbox: {
+    title: 'My Email',
+    subtitle: 'Synced mailbox',
+    icon: 'email-outline',
+    tint: brand.green,
+  },
+  meetings: {
+    title: 'Meetings',
+    subtitle: 'Lead appointments',
+    icon: 'calendar-month-outline',
+    tint: statusTones.attention,
+  },
+  profile: {
+    title: 'My profile',
+    subtitle: 'Account details',
+    icon: 'account-outline',
+    tint: brand.muted,
+  },
+  changePassword: {
+    title: 'Change password',
+    subtitle: 'Update sign-in credentials',
+    icon: 'lock-outline',
+    tint: statusTones.attention,
+  },
+} satisfies Record<string, ModuleEntry>;
+
+export type ModuleKey = keyof typeof catalogue;
+
+const entries: Record<ModuleKey, ModuleEntry> = catalogue;
+
+function comingSoon(title: string): ModuleOpener {
+  return () => push(<ComingSoonScreen title={title} />);
+}
+
+function opener(entry: ModuleEntry): ModuleOpener {
+  return entry.open ?? comingSoon(entry.title);
+}
+
+/** The one door into every module: each entry point opens through this table. */
+export const openModule = Object.fromEntries(
+  Object.entries(entries).map(([key, entry]) => [key, opener(entry)]),
+) as Record<ModuleKey, ModuleOpener>;
+
+export type PlacedModule = ModuleLook & { key: ModuleKey };
+
+/** An entry point as `place` draws it; `look` changes it for one spot only. */
+export function placed(
+  key: ModuleKey,
+  place: ModulePlace,
+  look: Partial<ModuleLook> = {},
+): PlacedModule {
+  const { title, subtitle = '', icon, tint } = entries[key];
+  return { key, title, subtitle, icon, tint, ...entries[key][place], ...look };
+}
+
+/** Home: two rows of quick actions, the workspace grid and the performance tile. */
+export const homeModules = {
+  quickActions: [
+    [placed('createLead', 'home'), placed('attendance', 'home'), placed('quote', 'home')],
+    [
+      placed('createRfq', 'home'),
+      placed('createDocument', 'home'),
+      // The leads list again, drawn as the day's follow-ups.
+      placed('leads', 'home', { title: 'Follow-ups', icon: 'calendar-check-outline' }),
+    ],
+  ],
+  workspace: (
+    [
+      'leads',
+      'salesHub',
+      'hr',
+      'procurement',
+      'documents',
+      'paymentVerification',
+    ] as const satisfies readonly ModuleKey[]
+  ).map((key) => placed(key, 'home')),
+  performance: placed('performance', 'home'),
+};
+
+/** More: every module, in this order. */
+export const moreModules: readonly PlacedModule[] = (
+  [
+    'hr',
+    'procurement',
+    'documents',
+    'paymentVerification',
+    'performance',
+    'mailbox',
+    'meetings',
+    'salesHub',
+    'profile',
+    'changePassword',
+  ] as const satisfies readonly ModuleKey[]
+).map((key) => placed(key, 'more'));
+
+/** Settings: the account links and the shortcuts to the main modules. */
+export const settingsModules = {
+  account: (['changePassword', 'profile'] as const).map((key) => placed(key, 'settings')),
+  modules: (['salesHub', 'hr', 'procurement', 'documents'] as const).map((key) =>
+    placed(key, 'settings'),
+  ),
+};
+
+function LeadsTab() {
+  return <ComingSoonScreen title="Leads" />;
+}
+
+/** The pages of the shell's Leads and Work tabs. */
+export const tabPages: { leads: ComponentType; work: ComponentType } = {
+  leads: LeadsTab,
+  work: SalesHubScreen,
+};
