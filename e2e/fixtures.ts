@@ -20,9 +20,10 @@ export function withDb<T>(read: (db: Database.Database) => T): T {
   }
 }
 
-// The browser's own line for a request the backend refused: expected wherever a journey checks a
-// failure; the app itself writes no log.
-const NETWORK_NOISE = /^Failed to load resource: the server responded with a status of \d+/;
+// The browser's own line for a request the backend refused, or one sent while offline: expected
+// wherever a journey checks a failure; the app itself writes no log.
+const NETWORK_NOISE =
+  /^Failed to load resource: (?:the server responded with a status of \d+|net::ERR_INTERNET_DISCONNECTED)/;
 // React warns through console.error in development and console.warn for some props.
 const REACT_WARNINGS = [
   /cannot be a descendant of/,
