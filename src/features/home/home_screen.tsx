@@ -5,7 +5,8 @@ import { Animated, Platform, StyleSheet, View, type LayoutChangeEvent } from 're
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApiClient, useAuth } from '../../core/app_scope';
+import { useApiClient } from '../../core/app_scope';
+import { useAuth } from '../auth/auth_scope';
 import {
   brand,
   sansFont,

@@ -5,6 +5,7 @@ import { AppState, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppScope } from '../../core/app_scope';
+import { authOf } from '../auth/auth_scope';
 import { useAppTheme } from '../../core/theme/app_theme';
 import type { IconName } from '../../core/ui/icons';
 import { tabPages } from '../coming_soon/module_targets';
@@ -88,7 +89,7 @@ function renderTabBar(props: BottomTabBarProps) {
 
 /** What a signed-in user sees: five pages kept alive together, and the location heartbeat. */
 export function AppShell() {
-  const auth = useAppScope().auth;
+  const auth = authOf(useAppScope());
 
   useEffect(() => {
     // Fire and forget: a slow location fix must not hold up the next beat.
