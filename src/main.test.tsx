@@ -7,10 +7,12 @@ import {
   FakeSecureStore,
   FakeShareIntake,
 } from './test/platform_fakes';
+import { scopedKey } from './core/app_scope';
 import { push } from './core/navigation/app_navigator';
 import { ComingSoonScreen } from './features/coming_soon/coming_soon_screen';
 import { chooseTab, shellShown } from './features/shell/shell_test_helpers';
 import { renderApp } from './test/render';
+import { authOf } from './features/auth/auth_scope';
 
 const user = { id: 7, firstName: 'Asha', lastName: 'Rao', employeeCode: 'EMP-7' };
 const UPLOAD_TITLE = 'Upload shared files';
@@ -83,7 +85,7 @@ describe('start-up', () => {
     await shellShown();
     expect(screen.getByRole('tab', { name: 'Home' })).toBeTruthy();
     expect(screen.getByText('Asha Rao')).toBeTruthy();
-    expect(app.scope.auth.isAuthenticated).toBe(true);
+    expect(authOf(app.scope).isAuthenticated).toBe(true);
   });
 
   test('stored tokens the backend rejects start on the sign-in screen', async () => {
@@ -124,7 +126,7 @@ describe('signing in and out', () => {
     expect(await screen.findByRole('header', { name: 'Meetings' })).toBeTruthy();
 
     await act(async () => {
-      await app.scope.auth.logout();
+      await authOf(app.scope).logout();
     });
     // Whoever waits on a dropped page hears that it closed without a result.
     await expect(opened).resolves.toBeUndefined();
@@ -144,6 +146,37 @@ describe('signing in and out', () => {
     await signInThroughTheForm();
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
     expect(screen.getByText('Quick actions')).toBeTruthy();
+  });
+});
+
+describe('controllers made on first use', () => {
+  class SessionData {
+    disposed = false;
+    dispose() {
+      this.disposed = true;
+    }
+  }
+  const sessionKey = scopedKey('session data', () => new SessionData());
+
+  test('signing out disposes them; signing in keeps those the new shell has made', async () => {
+    const app = await renderApp({
+      origin: server.origin,
+      platform: platformWith({ signedIn: true }),
+    });
+    await shellShown();
+    const first = app.scope.lazy(sessionKey);
+
+    await act(async () => {
+      await authOf(app.scope).logout();
+    });
+    await screen.findByRole('button', { name: 'Sign in' });
+    expect(first.disposed).toBe(true);
+
+    const next = app.scope.lazy(sessionKey);
+    expect(next).not.toBe(first);
+    await signInThroughTheForm();
+    expect(app.scope.lazy(sessionKey)).toBe(next);
+    expect(next.disposed).toBe(false);
   });
 });
 
@@ -243,7 +276,7 @@ describe('files shared from other apps', () => {
     await screen.findByText('first.pdf');
 
     await act(async () => {
-      await app.scope.auth.logout();
+      await authOf(app.scope).logout();
     });
     await screen.findByRole('button', { name: 'Sign in' });
     act(() => intake.emit(items('/two/again.pdf')));

@@ -5,13 +5,7 @@ import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-nativ
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  AppScope,
-  AppScopeValue,
-  useAppScope,
-  useAuth,
-  useThemeController,
-} from './core/app_scope';
+import { AppScope, AppScopeValue, useAppScope, useThemeController } from './core/app_scope';
 import { appConfig, originRefusal } from './core/config';
 import { navigationRef, push } from './core/navigation/app_navigator';
 import { MessageHost } from './core/navigation/messenger';
@@ -26,6 +20,7 @@ import { ThemeController } from './core/theme/theme_controller';
 import { ThemeFade } from './core/theme/theme_fade';
 import { StartRefusalPage } from './core/ui/start_refusal_page';
 import { AuthController } from './features/auth/auth_controller';
+import { authKey, authOf, useAuth } from './features/auth/auth_scope';
 import { LoginScreen } from './features/auth/login_screen';
 import { ShareUploadScreen } from './features/documents/share_upload_screen';
 import { AppShell } from './features/shell/app_shell';
@@ -56,13 +51,13 @@ export function createAppScope(
     platform.location,
     options.clientLabel ?? appConfig.clientLabel,
   );
-  return new AppScopeValue(api, theme, auth, platform);
+  return new AppScopeValue(api, theme, platform).provide(authKey, auth);
 }
 
 /** Restores the theme choice, then the stored sign-in. */
 export async function prepareAppScope(scope: AppScopeValue): Promise<void> {
   await scope.theme.load();
-  await scope.auth.bootstrap();
+  await authOf(scope).bootstrap();
 }
 
 function afterFrame(run: () => void): void {
@@ -80,7 +75,7 @@ export function VorentaCrmApp() {
   const _tryOpenShare = useCallback(() => {
     if (!navigationRef.isReady() || pendingShared.current.length === 0) return;
     // Signed in: a non-empty access token and a user.
-    if (!scope.auth.isAuthenticated) return;
+    if (!authOf(scope).isAuthenticated) return;
     const paths = [...pendingShared.current];
     pendingShared.current = [];
     void push(<ShareUploadScreen paths={paths} />);
@@ -139,10 +134,12 @@ export function VorentaCrmApp() {
     }
   });
 
-  // Leaving the signed-in tree drops any sheet that belonged to it.
+  // Leaving the signed-in tree drops any sheet that belonged to it, and signing out the
+  // controllers that hold the user's data (signing in keeps those the new shell just made).
   useEffect(() => {
     overlays.closeAll();
-  }, [isSignedIn]);
+    if (!isSignedIn) scope.endSession();
+  }, [isSignedIn, scope]);
 
   const mode = themeController.mode;
   const dark = mode === 'dark' || (mode === 'system' && systemScheme === 'dark');

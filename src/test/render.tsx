@@ -8,7 +8,10 @@ import { MessageHost } from '../core/navigation/messenger';
 import { RootNavigator } from '../core/navigation/root_navigator';
 import { OverlayHost } from '../core/navigation/sheets';
 import { AppTheme } from '../core/theme/app_theme';
+import type { AuthUser } from '../features/auth/auth_controller';
+import { authOf } from '../features/auth/auth_scope';
 import { AppRoot, createAppScope, prepareAppScope } from '../main';
+import { startTestServer } from './http_test_server';
 import { nodeFetch } from './node_fetch';
 import { createFakePlatform } from './platform_fakes';
 
@@ -28,6 +31,36 @@ export function makeTestScope(options: TestScopeOptions = {}) {
     timeoutMs: options.timeoutMs ?? 5000,
   });
   return { scope, platform };
+}
+
+/**
+ * A scope signed in as `user` the way a stored session comes back: tokens in the store, then the
+ * user from /auth/me. A loopback server answers that one request and closes, so the scope's later
+ * requests fail as they do on an unreachable test origin.
+ */
+export async function signedInTestScope(user: AuthUser, options: TestScopeOptions = {}) {
+  const server = await startTestServer({
+    json: {
+      success: true,
+      data: {
+        user: {
+          id: user.id,
+          firstName: user.firstName,
+          lastName: user.lastName,
+          employeeCode: user.employeeCode,
+          email: user.email,
+        },
+      },
+    },
+  });
+  try {
+    const made = makeTestScope({ ...options, origin: server.origin });
+    await made.scope.api.saveTokens('access-token', 'refresh-token');
+    await authOf(made.scope).refreshMe();
+    return made;
+  } finally {
+    await server.close();
+  }
 }
 
 /** The whole app, started as on a device (theme, stored sign-in) but on fakes and a test origin. */

@@ -50,15 +50,43 @@ function collectPageIds(
   }
 }
 
+type PagesGoneListener = (ids: ReadonlySet<string>) => void;
+
+const pagesGoneListeners = new Set<PagesGoneListener>();
+
+/** Hears the ids of pushed pages as they leave the stack; returns the unsubscribe. */
+export function onPagesGone(listener: PagesGoneListener): () => void {
+  pagesGoneListeners.add(listener);
+  return () => {
+    pagesGoneListeners.delete(listener);
+  };
+}
+
 /** Settles every pushed page that left the stack, whichever way it left (pop, back, browser back). */
 export function settleRemovedPages(state: NavigationState | undefined): void {
   const alive = new Set<string>();
   collectPageIds(state, alive);
+  const gone = new Set<string>();
   for (const [id, entry] of registry) {
     if (alive.has(id)) continue;
     registry.delete(id);
+    gone.add(id);
     entry.resolve(entry.result);
   }
+  if (gone.size === 0) return;
+  for (const listener of [...pagesGoneListeners]) listener(gone);
+}
+
+/**
+ * The id of the pushed page on top of the stack, or undefined when the shell (or the sign-in
+ * screen) is on top. Overlays opened now belong to that page.
+ */
+export function topPageId(): string | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const state = navigationRef.getRootState();
+  const route = state?.routes[state.index];
+  const params = route?.params as { id?: unknown } | undefined;
+  return route?.name === 'Page' && typeof params?.id === 'string' ? params.id : undefined;
 }
 
 type PageScope = { id: string; routeKey: string };

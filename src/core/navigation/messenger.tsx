@@ -1,22 +1,20 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Listenable, useListenable } from '../state/listenable';
 import { useAppTheme, type AppChrome } from '../theme/app_theme';
 
 export type MessageOptions = { error?: boolean };
 
 type Message = { id: number; text: string; error: boolean };
 
-type Listener = () => void;
-
 // One host at the root shows every transient message; a message shown right before a pop
 // therefore outlives the page that showed it.
-class MessageStore {
+class MessageStore extends Listenable {
   private _current: Message | null = null;
   private _nextId = 1;
-  private _listeners = new Set<Listener>();
 
   get current(): Message | null {
     return this._current;
@@ -24,22 +22,13 @@ class MessageStore {
 
   show(text: string, options: MessageOptions = {}): void {
     this._current = { id: this._nextId++, text, error: options.error ?? false };
-    this._emit();
+    this.notifyListeners();
   }
 
   dismiss(id: number): void {
     if (this._current?.id !== id) return;
     this._current = null;
-    this._emit();
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  private _emit(): void {
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }
 
@@ -57,11 +46,7 @@ export const MESSAGE_DURATION_MS = 4000;
 
 /** The Snackbar host: floating, ink background, lifted above the tab bar. */
 export function MessageHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
-  const current = useSyncExternalStore(
-    messages.subscribe,
-    () => messages.current,
-    () => messages.current,
-  );
+  const { current } = useListenable(messages);
   const insets = useSafeAreaInsets();
   const { snackbar } = useAppTheme().app;
   const styles = useMemo(

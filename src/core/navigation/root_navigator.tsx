@@ -21,6 +21,10 @@ const Stack = createNativeStackNavigator<RootStackParams>();
 // The URL stays "/" so browser back pops pages and a reload starts at the root.
 const linking: LinkingOptions<RootStackParams> = {
   prefixes: [],
+  // No page ever comes from a URL, so there is nothing to wait for. The phone's default races the
+  // OS for the launch URL against a 150 ms timer it never clears, which outlives a closed app
+  // tree (in tests, the worker then cannot exit). The web reads the address bar instead.
+  getInitialURL: () => null,
   getStateFromPath: () => undefined,
   getPathFromState: () => '/',
 };

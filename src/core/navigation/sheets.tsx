@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import {
@@ -8,12 +8,13 @@ import {
   registerTranslation,
 } from 'react-native-paper-dates';
 
+import { Listenable, useListenable } from '../state/listenable';
 import type { AppThemeData } from '../theme/app_theme';
 import { useThemedStyles } from '../ui/themed_styles';
+import { onPagesGone, topPageId } from './app_navigator';
+import { watchEscapeKey } from './escape_key';
 
 registerTranslation('en', en);
-
-type Listener = () => void;
 
 type Overlay =
   | {
@@ -25,26 +26,37 @@ type Overlay =
   | { id: number; kind: 'date'; first: Date; last: Date; initial: Date }
   | { id: number; kind: 'time'; initial: { hours: number; minutes: number } };
 
-type Pending = { overlay: Overlay; resolve: (result: unknown) => void };
+type Pending = {
+  overlay: Overlay;
+  /** The pushed page that opened it; undefined for the shell and the sign-in screen. */
+  owner: string | undefined;
+  resolve: (result: unknown) => void;
+};
 
 type NewOverlay = Overlay extends infer O ? (O extends Overlay ? Omit<O, 'id'> : never) : never;
 
 // Sheets and pickers are promises: the caller awaits the choice, dismissing gives undefined.
-class OverlayStore {
+// Each belongs to the page on top when it opened and closes with that page, so none is left
+// floating over the page below. A page pushed over an open sheet (rare: the sheet covers its
+// opener) leaves the sheet open above it until the sheet's own page goes.
+class OverlayStore extends Listenable {
   private _stack: Pending[] = [];
   private _nextId = 1;
-  private _listeners = new Set<Listener>();
-  private _snapshot: readonly Pending[] = [];
 
-  get stack(): readonly Pending[] {
-    return this._snapshot;
+  constructor() {
+    super();
+    onPagesGone((ids) => this.closeOwnedBy(ids));
   }
 
-  open<T>(overlay: NewOverlay): Promise<T | undefined> {
+  get stack(): readonly Pending[] {
+    return [...this._stack];
+  }
+
+  open<T>(overlay: NewOverlay, owner: string | undefined = topPageId()): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const full = { ...overlay, id: this._nextId++ } as Overlay;
-      this._stack.push({ overlay: full, resolve: resolve as (result: unknown) => void });
-      this._emit();
+      this._stack.push({ overlay: full, owner, resolve: resolve as (result: unknown) => void });
+      this.notifyListeners();
     });
   }
 
@@ -52,23 +64,28 @@ class OverlayStore {
     const index = this._stack.findIndex((p) => p.overlay.id === id);
     if (index < 0) return;
     const [pending] = this._stack.splice(index, 1);
-    this._emit();
+    this.notifyListeners();
     pending?.resolve(result);
+  }
+
+  /** Closes the overlay on top, if any; false when there was none. */
+  closeTop(): boolean {
+    const top = this._stack[this._stack.length - 1];
+    if (!top) return false;
+    this.close(top.overlay.id);
+    return true;
+  }
+
+  /** Closes, without a result, every overlay opened by one of the pages `ids`. */
+  closeOwnedBy(ids: ReadonlySet<string>): void {
+    for (const pending of [...this._stack]) {
+      if (pending.owner !== undefined && ids.has(pending.owner)) this.close(pending.overlay.id);
+    }
   }
 
   /** Closes everything, e.g. when the signed-in tree goes away. */
   closeAll(): void {
     for (const pending of [...this._stack]) this.close(pending.overlay.id);
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  private _emit(): void {
-    this._snapshot = [...this._stack];
-    for (const listener of [...this._listeners]) listener();
   }
 }
 
@@ -107,11 +124,9 @@ function startOfDay(date: Date): Date {
 }
 
 export function OverlayHost() {
-  const stack = useSyncExternalStore(
-    overlays.subscribe,
-    () => overlays.stack,
-    () => overlays.stack,
-  );
+  const { stack } = useListenable(overlays);
+  // On the web Escape closes the top sheet or picker, as a dialog does; elsewhere nothing.
+  useEffect(() => watchEscapeKey(() => overlays.closeTop()), []);
   return (
     <>
       {stack.map(({ overlay }) => (

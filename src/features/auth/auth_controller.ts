@@ -58,9 +58,9 @@ export function parseCompanyId(text: string): number | undefined {
 }
 
 export class AuthController extends Listenable {
-  user: AuthUser | undefined = undefined;
-  isBusy = false;
-  isReady = false;
+  private _user: AuthUser | undefined = undefined;
+  private _isBusy = false;
+  private _isReady = false;
 
   constructor(
     readonly api: ApiClient,
@@ -70,8 +70,22 @@ export class AuthController extends Listenable {
     super();
   }
 
+  get user(): AuthUser | undefined {
+    return this._user;
+  }
+
+  /** A sign-in is on its way. */
+  get isBusy(): boolean {
+    return this._isBusy;
+  }
+
+  /** The stored sign-in has been checked (see `bootstrap`). */
+  get isReady(): boolean {
+    return this._isReady;
+  }
+
   get isAuthenticated(): boolean {
-    return this.api.hasToken && this.user !== undefined;
+    return this.api.hasToken && this._user !== undefined;
   }
 
   async bootstrap(): Promise<void> {
@@ -86,14 +100,14 @@ export class AuthController extends Listenable {
       }
     } catch {
       // An unreadable store starts the app signed out rather than not at all.
-      this.user = undefined;
+      this._user = undefined;
     }
-    this.isReady = true;
+    this._isReady = true;
     this.notifyListeners();
   }
 
   async login(companyIdText: string, identifier: string, password: string): Promise<void> {
-    this.isBusy = true;
+    this._isBusy = true;
     this.notifyListeners();
     try {
       const companyId = parseCompanyId(companyIdText);
@@ -125,12 +139,12 @@ export class AuthController extends Listenable {
       await this.api.saveTokens(access, refresh);
       await this.api.saveCompanyId(companyIdText.trim());
       if (isJsonObject(result) && isJsonObject(result.user)) {
-        this.user = AuthUser.fromJson(result.user);
+        this._user = AuthUser.fromJson(result.user);
       } else {
         await this.refreshMe();
       }
     } finally {
-      this.isBusy = false;
+      this._isBusy = false;
       this.notifyListeners();
     }
   }
@@ -141,7 +155,7 @@ export class AuthController extends Listenable {
     const holder =
       isJsonObject(data) && data.user !== undefined && data.user !== null ? data.user : data;
     if (!isJsonObject(holder)) throw new ApiException('Unexpected answer from /auth/me');
-    this.user = AuthUser.fromJson(holder);
+    this._user = AuthUser.fromJson(holder);
     this.notifyListeners();
   }
 
@@ -159,7 +173,7 @@ export class AuthController extends Listenable {
       // The tokens are already gone from memory; a store that cannot delete must not keep the
       // user signed in.
     }
-    this.user = undefined;
+    this._user = undefined;
     this.notifyListeners();
   }
 
@@ -181,7 +195,7 @@ export class AuthController extends Listenable {
     }
   }
 
-  async _captureLocation(): Promise<JsonMap> {
+  private async _captureLocation(): Promise<JsonMap> {
     let permission = await this._location.checkPermission();
     if (permission === 'denied') permission = await this._location.requestPermission();
     if (permission !== 'granted') {

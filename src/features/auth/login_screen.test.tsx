@@ -13,6 +13,7 @@ import {
 import { createFakePlatform, FakeLocation, FakePreferences } from '../../test/platform_fakes';
 import { renderScreen } from '../../test/render';
 import { LoginScreen } from './login_screen';
+import { authOf } from './auth_scope';
 
 let server: TestServer;
 
@@ -181,7 +182,7 @@ describe('LoginScreen', () => {
   test('while signing in: status line, busy button, and done on the password does nothing', async () => {
     const { requestArrived, release } = gatedLogin(signedIn);
     const { scope } = await show();
-    const login = jest.spyOn(scope.auth, 'login');
+    const login = jest.spyOn(authOf(scope), 'login');
     fillIn('42', 'asha', 'secret');
 
     fireEvent(passwordInput(), 'submitEditing');
@@ -196,14 +197,14 @@ describe('LoginScreen', () => {
     fireEvent.press(button);
     expect(login).toHaveBeenCalledTimes(1);
 
-    const finished = signInFinished(scope.auth);
+    const finished = signInFinished(authOf(scope));
     await act(async () => {
       release();
       await finished;
     });
 
     expect(server.requests).toHaveLength(1);
-    expect(scope.auth.isAuthenticated).toBe(true);
+    expect(authOf(scope).isAuthenticated).toBe(true);
     expect(screen.queryByText('Getting location…')).toBeNull();
     expect(messages.current).toBeNull();
   });
@@ -215,7 +216,7 @@ describe('LoginScreen', () => {
     });
     const errors = jest.spyOn(globalThis.console, 'error');
     const view = await show();
-    const login = jest.spyOn(view.scope.auth, 'login');
+    const login = jest.spyOn(authOf(view.scope), 'login');
     fillIn('42', 'asha', 'wrong');
     await pressSignIn();
     await act(() => requestArrived);
@@ -225,7 +226,7 @@ describe('LoginScreen', () => {
     // The screen awaited the same promise first, so its handler has run once this settles.
     await expect(login.mock.results[0]?.value).rejects.toBeInstanceOf(ApiException);
 
-    expect(view.scope.auth.isBusy).toBe(false);
+    expect(authOf(view.scope).isBusy).toBe(false);
     expect(messages.current).toBeNull();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();

@@ -11,7 +11,7 @@ import {
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '../../core/app_scope';
+import { useAuth } from './auth_scope';
 import { useIsShown, useNavigator } from '../../core/navigation/app_navigator';
 import { useMessenger } from '../../core/navigation/messenger';
 import { errorText, withoutApiPrefix } from '../../core/network/api_client';

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { AuthUser } from '../auth/auth_controller';
-import { makeTestScope, renderScreen } from '../../test/render';
+import { renderScreen, signedInTestScope } from '../../test/render';
 import { press } from '../../test/actions';
 import { greetingFor, HomeScreen } from './home_screen';
 
@@ -19,10 +19,7 @@ describe('greetingFor', () => {
 });
 
 async function signedIn(user: AuthUser) {
-  const { scope } = makeTestScope();
-  await scope.api.saveTokens('access-token', 'refresh-token');
-  scope.auth.user = user;
-  return scope;
+  return (await signedInTestScope(user)).scope;
 }
 
 describe('HomeScreen', () => {

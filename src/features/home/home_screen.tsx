@@ -5,8 +5,9 @@ import { Animated, Platform, StyleSheet, View, type LayoutChangeEvent } from 're
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApiClient, useAuth } from '../../core/app_scope';
+import { useApiClient } from '../../core/app_scope';
 import { brand, sansFont, serifFont, useAppTheme, withAlpha } from '../../core/theme/app_theme';
+import { useAuth } from '../auth/auth_scope';
 import { PaperCard } from '../../core/ui/cards';
 import type { IconName } from '../../core/ui/icons';
 import { SectionHeader } from '../../core/ui/section_header';

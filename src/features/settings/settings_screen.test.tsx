@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startTestServer, type TestResponse, type TestServer } from '../../test/http_test_server';
-import { makeTestScope, renderApp, renderScreen } from '../../test/render';
+import { makeTestScope, renderApp, renderScreen, signedInTestScope } from '../../test/render';
 import { createFakePlatform, FakePreferences, FakeSecureStore } from '../../test/platform_fakes';
 import { AuthUser } from '../auth/auth_controller';
 import { press } from '../../test/actions';
+import { authOf } from '../auth/auth_scope';
 import { chooseTab } from '../shell/shell_test_helpers';
 import { SettingsScreen } from './settings_screen';
 
@@ -16,12 +17,8 @@ function textsIn(element: ReturnType<typeof screen.getByText>): string[] {
 }
 
 async function scopeWith(user: AuthUser | undefined, platform = createFakePlatform()) {
-  const { scope } = makeTestScope({ platform });
-  if (user) {
-    await scope.api.saveTokens('access-token', 'refresh-token');
-    scope.auth.user = user;
-  }
-  return scope;
+  if (!user) return makeTestScope({ platform }).scope;
+  return (await signedInTestScope(user, { platform })).scope;
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -173,7 +170,7 @@ describe('sign out', () => {
     const secureStore = new FakeSecureStore({ access_token: 'access', refresh_token: 'refresh' });
     const platform = createFakePlatform({ secureStore, preferences: new FakePreferences() });
     const app = await renderApp({ origin: server.origin, platform });
-    expect(app.scope.auth.isAuthenticated).toBe(true);
+    expect(authOf(app.scope).isAuthenticated).toBe(true);
 
     await chooseTab('Profile');
     const signOut = await screen.findByRole('button', { name: 'Sign out' });
@@ -184,7 +181,7 @@ describe('sign out', () => {
     });
 
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
-    expect(app.scope.auth.user).toBeUndefined();
+    expect(authOf(app.scope).user).toBeUndefined();
     expect(secureStore.entries.has('access_token')).toBe(false);
     expect(secureStore.entries.has('refresh_token')).toBe(false);
   });

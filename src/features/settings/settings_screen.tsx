@@ -3,7 +3,8 @@ import { Fragment, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import { useApiClient, useAuth, useThemeController } from '../../core/app_scope';
+import { useApiClient, useThemeController } from '../../core/app_scope';
+import { useAuth } from '../auth/auth_scope';
 import { useIsShown } from '../../core/navigation/app_navigator';
 import { sansFont, useAppTheme, withAlpha } from '../../core/theme/app_theme';
 import type { ThemeMode } from '../../core/theme/theme_controller';

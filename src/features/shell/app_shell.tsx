@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from 'react-native-paper';
 
 import { useAppScope } from '../../core/app_scope';
+import { authOf } from '../auth/auth_scope';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { ConnectionBanner } from '../../core/ui/connection_banner';
 import type { IconName } from '../../core/ui/icons';
@@ -101,7 +102,7 @@ function renderTabBar(props: BottomTabBarProps) {
 
 /** What a signed-in user sees: five pages kept alive together, and the location heartbeat. */
 export function AppShell() {
-  const auth = useAppScope().auth;
+  const auth = authOf(useAppScope());
 
   useEffect(() => {
     // Fire and forget: a slow location fix must not hold up the next beat.

@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { renderScreen } from '../../test/render';
 import { AppShell, HEARTBEAT_INTERVAL_MS } from './app_shell';
+import { authOf } from '../auth/auth_scope';
 
 type Handler = (state: AppStateStatus) => void;
 
@@ -37,7 +38,7 @@ afterEach(() => {
 async function renderShell() {
   const lifecycle = fakeLifecycle();
   const view = renderScreen(<AppShell />);
-  const beats = jest.spyOn(view.scope.auth, 'sendLocationHeartbeat');
+  const beats = jest.spyOn(authOf(view.scope), 'sendLocationHeartbeat');
   // The navigator settles its initial state on a promise before it draws.
   await act(async () => {});
   return { ...view, lifecycle, beats };
