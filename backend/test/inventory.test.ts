@@ -267,7 +267,7 @@ describe('inventory service', () => {
       'page=-2',
       'page=999999999',
       'limit=0',
-      'limit=501',
+      'limit=101',
       'limit=1.5',
     ]) {
       test(`a bad paging value (${query}) is refused with 400`, async () => {
@@ -303,7 +303,7 @@ describe('inventory service', () => {
         const encoded = encodeURIComponent(text);
         const bySearch = await items(demo, `${path}?page=1&limit=50&search=${encoded}`);
         const byQ = await items(demo, `${path}?page=1&limit=50&q=${encoded}`);
-        const everything = await items(demo, `${path}?limit=500`);
+        const everything = await items(demo, `${path}?limit=100`);
         assert.ok(bySearch.length >= 1);
         assert.ok(bySearch.length < everything.length, 'the search narrows the list');
         assert.ok(bySearch.every(matches), JSON.stringify(bySearch));
