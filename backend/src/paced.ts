@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
 
 import type { FastifyReply } from 'fastify';
@@ -6,16 +7,17 @@ import { ok } from './http';
 import type { ListPage } from './list_query';
 
 /**
- * Long answers (a page of documents with their lines) are built in slices, one slice per turn of
- * the event loop, so that a request needing no slice (/health, sign-in, a write) waits for one
- * slice at most, however many long answers are under way. better-sqlite3 is synchronous, so each
- * slice reads its own rows: no statement stays open across turns.
+ * Long answers (a page of documents with their lines) are built in pieces, one piece per turn of
+ * the event loop and only as fast as the client reads them. A request that needs no piece
+ * (/health, sign-in, a write) then waits for one piece at most, however many long answers are
+ * under way, and an answer holds about one piece in memory, not the whole page. better-sqlite3 is
+ * synchronous, so each piece reads its own rows: no statement stays open across turns.
  */
 
-/** Work units per slice: about one document line each. */
-export const SLICE_UNITS = 200;
-/** Long answers built at the same time; later ones wait for a place, holding no rows meanwhile. */
-const PLACES = 4;
+/** Rows read per piece, in work units (a document weighs 1 + its lines). */
+export const SLICE_UNITS = 100;
+/** Members of a spread list (see PageOptions.spread) serialised per piece. */
+export const SPREAD_CHUNK = 50;
 
 /** Grants one waiter per turn of the event loop, in the order they asked. */
 class Turns {
@@ -41,30 +43,57 @@ class Turns {
   }
 }
 
-class Places {
-  private readonly waiting: (() => void)[] = [];
+// One event loop per process, so one schedule for every server in it.
+const turns = new Turns();
 
-  constructor(private free: number) {}
+/** The rest of an answer: the next piece is built once the client has taken the last one. */
+class PacedBody extends Readable {
+  private reading = false;
 
-  async take(): Promise<void> {
-    if (this.free > 0) {
-      this.free -= 1;
-      return;
-    }
-    await new Promise<void>((resolve) => this.waiting.push(resolve));
+  constructor(
+    private first: string | undefined,
+    private readonly rest: Iterator<string>,
+  ) {
+    super();
   }
 
-  /** Hands the place straight to the next waiter, so no newcomer can slip in between. */
-  give(): void {
-    const next = this.waiting.shift();
-    if (next === undefined) this.free += 1;
-    else next();
+  override _read(): void {
+    if (this.first !== undefined) {
+      const text = this.first;
+      this.first = undefined;
+      this.push(text);
+      return;
+    }
+    if (this.reading) return;
+    this.reading = true;
+    void turns.next().then(() => {
+      this.reading = false;
+      if (this.destroyed) return;
+      try {
+        const next = this.rest.next();
+        this.push(next.done ? null : next.value);
+      } catch (error) {
+        this.destroy(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
   }
 }
 
-// One event loop per process, so one schedule for every server in it.
-const turns = new Turns();
-const places = new Places(PLACES);
+/**
+ * Answers with the JSON text that `pieces` yields, one piece per turn (the work of a piece is done
+ * in the generator's own steps). The first piece is built before the status goes out, so a fault
+ * there still answers in the envelope; a fault in a later one ends the connection.
+ */
+export async function sendPieces(
+  reply: FastifyReply,
+  pieces: Iterator<string>,
+): Promise<FastifyReply> {
+  await turns.next();
+  const first = pieces.next();
+  return reply
+    .type('application/json; charset=utf-8')
+    .send(new PacedBody(first.done ? '' : first.value, pieces));
+}
 
 /** Consecutive rows whose weights add up to about SLICE_UNITS (at least one row each). */
 export function slicesOf<Row>(rows: readonly Row[], weight: (row: Row) => number): Row[][] {
@@ -90,11 +119,56 @@ export interface PageOptions<Row> {
   build?: (rows: Row[]) => unknown[];
   /** Work units of a row (a document: 1 + its lines); default 1. */
   weight?: (row: Row) => number;
+  /** A list member of each item (a document's lines) serialised SPREAD_CHUNK members a piece. */
+  spread?: string;
+}
+
+// Stands for the spread list while the rest of an item is serialised; no request can guess it.
+const SPREAD_VALUE = `\u0000${randomBytes(12).toString('hex')}`;
+const SPREAD_MARK = JSON.stringify(SPREAD_VALUE);
+
+function* pageText<Row>(
+  page: ListPage<Row>,
+  slices: Row[][],
+  build: (rows: Row[]) => unknown[],
+  spread: string | undefined,
+): Generator<string> {
+  let text = '{"success":true,"data":{"items":[';
+  let separator = '';
+  for (const rows of slices) {
+    for (const item of build(rows)) {
+      const list =
+        spread !== undefined && item !== null && typeof item === 'object'
+          ? (item as Record<string, unknown>)[spread]
+          : undefined;
+      if (!Array.isArray(list) || list.length <= SPREAD_CHUNK) {
+        text += separator + JSON.stringify(item);
+        separator = ',';
+        continue;
+      }
+      const marked = JSON.stringify({ ...(item as object), [spread as string]: SPREAD_VALUE });
+      const at = marked.indexOf(SPREAD_MARK);
+      text += `${separator}${marked.slice(0, at)}[`;
+      separator = ',';
+      for (let start = 0; start < list.length; start += SPREAD_CHUNK) {
+        const members = list.slice(start, start + SPREAD_CHUNK).map((m) => JSON.stringify(m));
+        yield text + (start > 0 ? ',' : '') + members.join(',');
+        text = '';
+      }
+      text += `]${marked.slice(at + SPREAD_MARK.length)}`;
+    }
+    if (text !== '') {
+      yield text;
+      text = '';
+    }
+  }
+  const { page: number, limit, total } = page;
+  yield `${text}],${JSON.stringify({ page: number, limit, total }).slice(1)}}`;
 }
 
 /**
- * Answers `ok({ items, page, limit, total })`. A page that fits one slice is answered at once; a
- * longer one is built and serialised a slice per turn and sent as a stream of those parts.
+ * Answers `ok({ items, page, limit, total })`. A page that fits one slice and has no long spread
+ * list is answered at once; a longer one is built and sent a piece at a time (see above).
  */
 export async function sendPage<Row>(
   reply: FastifyReply,
@@ -103,32 +177,8 @@ export async function sendPage<Row>(
 ): Promise<FastifyReply> {
   const build = options.build ?? ((rows: Row[]) => rows);
   const slices = slicesOf(page.items, options.weight ?? (() => 1));
-  if (slices.length <= 1) {
+  if (slices.length === 0 || (slices.length === 1 && options.spread === undefined)) {
     return reply.send(ok({ ...page, items: build(page.items) }));
   }
-
-  const { page: number, limit, total } = page;
-  const head = '{"success":true,"data":{"items":[';
-  const tail = `],${JSON.stringify({ page: number, limit, total }).slice(1)}}`;
-  const parts: string[] = [head];
-  let bytes = Buffer.byteLength(head) + Buffer.byteLength(tail);
-  await places.take();
-  try {
-    for (const rows of slices) {
-      await turns.next();
-      const items = build(rows);
-      if (items.length === 0) continue;
-      const text =
-        (parts.length > 1 ? ',' : '') + items.map((item) => JSON.stringify(item)).join(',');
-      parts.push(text);
-      bytes += Buffer.byteLength(text);
-    }
-  } finally {
-    places.give();
-  }
-  parts.push(tail);
-  return reply
-    .header('Content-Type', 'application/json; charset=utf-8')
-    .header('Content-Length', String(bytes))
-    .send(Readable.from(parts, { objectMode: false }));
+  return sendPieces(reply, pageText(page, slices, build, options.spread));
 }

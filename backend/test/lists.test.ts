@@ -78,8 +78,15 @@ describe('long lists', () => {
     assert.equal((await get(`/sale-orders?limit=${MAX_PAGE_SIZE}`)).items.length, MAX_PAGE_SIZE);
   });
 
-  test('a page of the largest documents reads the same as the same rows in small pages', async () => {
+  test('a page of the largest documents is exactly the stored documents, and so are small pages', async () => {
     const full = await get(`/sale-orders?limit=${MAX_PAGE_SIZE}`);
+    const store = new InventoryStore(backend.db);
+    const stored = store.documents(
+      documentKind('saleOrder'),
+      1001,
+      full.items.map((item: Row) => item.id),
+    );
+    assert.deepEqual(full.items, JSON.parse(JSON.stringify(stored)));
     const pieces: Row[] = [];
     for (let page = 1; page <= MAX_PAGE_SIZE / 4; page++) {
       pieces.push(...(await get(`/sale-orders?limit=4&page=${page}`)).items);

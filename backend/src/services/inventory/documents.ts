@@ -297,23 +297,40 @@ export interface DocumentRow {
   updatedAt: string;
 }
 
-export interface LineRow {
-  documentId: number;
-  id: number;
-  itemId: number;
-  itemName: string;
-  sku: string | null;
-  hsn: string | null;
-  unit: string | null;
-  quantity: number;
-  unitPrice: number;
-  taxRate: number;
-  discount: number;
-  lineTotal: number;
+/**
+ * The columns of a document line, in this order, as the store reads them (as arrays: a page of
+ * documents reads up to 20,000 lines, and plain rows are several times cheaper than objects).
+ */
+export const LINE_COLUMNS = `l.document_id, l.id, l.product_id, l.item_name, pr.sku, pr.hsn, pr.unit,
+  l.quantity, l.unit_price, l.tax_rate, l.discount, l.line_total`;
+
+/** A line read as LINE_COLUMNS, under the keys the app's forms read. */
+export function lineJson(row: readonly unknown[]): JsonObject {
+  const [, id, itemId, itemName, sku, hsn, unit, quantity, unitPrice, taxRate, discount, total] =
+    row;
+  return {
+    id,
+    itemId,
+    productId: itemId,
+    itemName,
+    name: itemName,
+    sku,
+    hsn,
+    unit,
+    quantity,
+    unitPrice,
+    taxRate,
+    discount,
+    lineTotal: total,
+  };
 }
 
 /** A document as every list and write answers it, under the keys the app's screens read. */
-export function documentJson(kind: DocumentKind, row: DocumentRow, lines: LineRow[]): JsonObject {
+export function documentJson(
+  kind: DocumentKind,
+  row: DocumentRow,
+  lines: JsonObject[],
+): JsonObject {
   const record: JsonObject = { id: row.id, documentType: kind.kind };
   for (const key of kind.numberKeys) record[key] = row.number;
   record.documentNumber = row.number;
@@ -346,21 +363,7 @@ export function documentJson(kind: DocumentKind, row: DocumentRow, lines: LineRo
   }
   record.financialYearId = row.financialYearId;
   record.financialYear = row.financialYearName;
-  record.items = lines.map((line) => ({
-    id: line.id,
-    itemId: line.itemId,
-    productId: line.itemId,
-    itemName: line.itemName,
-    name: line.itemName,
-    sku: line.sku,
-    hsn: line.hsn,
-    unit: line.unit,
-    quantity: line.quantity,
-    unitPrice: line.unitPrice,
-    taxRate: line.taxRate,
-    discount: line.discount,
-    lineTotal: line.lineTotal,
-  }));
+  record.items = lines;
   record.createdAt = row.createdAt;
   record.updatedAt = row.updatedAt;
   return record;

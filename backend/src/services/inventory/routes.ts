@@ -186,6 +186,7 @@ export function registerInventoryRoutes(
       const listRequest = listRequestOf(request);
       return sendPage(reply, store.documentPage(kind, listRequest), {
         weight: (entry) => 1 + entry.lineCount,
+        spread: 'items',
         build: (entries) =>
           store.documents(
             kind,

@@ -7,11 +7,12 @@ import { MAX_DOCUMENT_LINES, type JsonObject } from '../../validate';
 import {
   documentJson,
   documentNumber,
+  LINE_COLUMNS,
+  lineJson,
   localToday,
   type DocumentInput,
   type DocumentKind,
   type DocumentRow,
-  type LineRow,
 } from './documents';
 import {
   documentIndex,
@@ -106,6 +107,7 @@ function isUniqueViolation(error: unknown): boolean {
 export class InventoryStore {
   private readonly statements = new Map<string, Statement>();
   private readonly lists: ListReader;
+  private linesStatement: Statement<[string], unknown[]> | undefined;
 
   constructor(private readonly db: Db) {
     this.lists = new ListReader(db);
@@ -159,23 +161,30 @@ export class InventoryStore {
   }
 
   /** Lines by document; positions past the write limit are never answered. */
-  private linesOf(documentIds: readonly number[]): Map<number, LineRow[]> {
-    const byDocument = new Map<number, LineRow[]>();
-    const rows = this.statement(
-      `
-      SELECT l.document_id AS documentId, l.id, l.product_id AS itemId, l.item_name AS itemName,
-             pr.sku, pr.hsn, pr.unit, l.quantity, l.unit_price AS unitPrice,
-             l.tax_rate AS taxRate, l.discount, l.line_total AS lineTotal
-        FROM inv_document_lines l
-        JOIN inv_products pr ON pr.id = l.product_id
-       WHERE l.document_id IN (SELECT value FROM json_each(?))
-         AND l.position BETWEEN 1 AND ${MAX_DOCUMENT_LINES}
-       ORDER BY l.document_id, l.position`,
-    ).all(JSON.stringify(documentIds)) as LineRow[];
-    for (const row of rows) {
-      const list = byDocument.get(row.documentId) ?? [];
-      list.push(row);
-      byDocument.set(row.documentId, list);
+  private linesOf(documentIds: readonly number[]): Map<number, JsonObject[]> {
+    let read = this.linesStatement;
+    if (read === undefined) {
+      read = this.db
+        .prepare<[string], unknown[]>(
+          `SELECT ${LINE_COLUMNS}
+             FROM inv_document_lines l
+             JOIN inv_products pr ON pr.id = l.product_id
+            WHERE l.document_id IN (SELECT value FROM json_each(?))
+              AND l.position BETWEEN 1 AND ${MAX_DOCUMENT_LINES}
+            ORDER BY l.document_id, l.position`,
+        )
+        .raw(true);
+      this.linesStatement = read;
+    }
+    const byDocument = new Map<number, JsonObject[]>();
+    for (const row of read.all(JSON.stringify(documentIds))) {
+      const documentId = row[0] as number;
+      let list = byDocument.get(documentId);
+      if (list === undefined) {
+        list = [];
+        byDocument.set(documentId, list);
+      }
+      list.push(lineJson(row));
     }
     return byDocument;
   }
