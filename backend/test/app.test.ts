@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { originAllowed } from '../src/app';
@@ -12,11 +14,16 @@ import { jsonBody, pageOf, requiredString } from '../src/validate';
 import {
   AUTH,
   rawRequest,
+  sleep,
   startTestBackend,
   type HttpResult,
   type TestBackend,
   type TestSession,
 } from './helpers';
+
+// Holds GET /gate open until the test lets it go.
+let gateReached: () => void = () => {};
+let openGate: () => void = () => {};
 
 /** A small service as later modules write them: own table, seed rows, scoped routes. */
 const notesService: ServiceModule = {
@@ -65,6 +72,11 @@ const notesService: ServiceModule = {
     );
     app.get('/boom', async () => {
       throw new Error('database exploded');
+    });
+    app.get('/gate', async () => {
+      gateReached();
+      await new Promise<void>((resolve) => (openGate = resolve));
+      return ok({});
     });
   },
 };
@@ -338,5 +350,36 @@ describe('backend core', () => {
     }
     const { body } = await session.request('GET', `${NOTES}/notes?page=1&limit=1`);
     assert.equal(body.data.items.length, 1);
+  });
+});
+
+test('a request that arrives while the server closes answers 503 in the envelope', async () => {
+  const backend = await startTestBackend({
+    services: [...services, { prefix: NOTES, service: notesService }],
+  });
+  const { hostname, port } = new URL(backend.origin);
+  const socket = net.connect(Number(port), hostname);
+  await once(socket, 'connect');
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk));
+  const reached = new Promise<void>((resolve) => (gateReached = resolve));
+  socket.write(`GET ${NOTES}/gate HTTP/1.1\r\nHost: x\r\n\r\n`);
+  await reached;
+  const closed = backend.close();
+  await sleep(50);
+  // Pipelined behind the open request, on a connection the close has to wait for.
+  socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+  await sleep(50);
+  openGate();
+  await Promise.all([once(socket, 'close'), closed]);
+  const answers = received.split(/(?=HTTP\/1\.1 )/);
+  assert.equal(answers.length, 2, received);
+  assert.match(answers[0] ?? '', /^HTTP\/1\.1 200 /);
+  assert.match(answers[1] ?? '', /^HTTP\/1\.1 503 /);
+  assert.match(answers[1] ?? '', /\r\nretry-after: 1\r\n/i);
+  const body = JSON.parse((answers[1] ?? '').split('\r\n\r\n')[1] ?? '');
+  assert.deepEqual(body, {
+    success: false,
+    message: 'The server is shutting down. Please try again in a moment.',
   });
 });
