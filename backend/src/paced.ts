@@ -61,8 +61,10 @@ class PacedBody extends Readable {
     if (this.first !== undefined) {
       const text = this.first;
       this.first = undefined;
-      this.push(text);
-      return;
+      if (text !== '') {
+        this.push(text);
+        return;
+      }
     }
     if (this.reading) return;
     this.reading = true;
@@ -71,7 +73,10 @@ class PacedBody extends Readable {
       if (this.destroyed) return;
       try {
         const next = this.rest.next();
-        this.push(next.done ? null : next.value);
+        if (next.done) this.push(null);
+        // An empty push would stall the stream: go on to the next piece instead.
+        else if (next.value === '') this._read();
+        else this.push(next.value);
       } catch (error) {
         this.destroy(error instanceof Error ? error : new Error(String(error)));
       }

@@ -77,6 +77,15 @@ describe('rate limits', () => {
     assert.equal((await signIn('aarav.sharma@vorenta-demo.in', 'Demo@1234')).status, 200);
   });
 
+  test('sign-in: an identifier too long to be one is refused as such, never kept as a counter', async () => {
+    await start();
+    for (let i = 0; i < 5; i++) {
+      const { status, body } = await signIn('x'.repeat(300));
+      assert.equal(status, 400);
+      assert.match(body.message, /at most 254 characters/);
+    }
+  });
+
   test('sign-in: one address gets 8 attempts in all, whatever the identifiers', async () => {
     await start();
     for (let i = 1; i <= 8; i++) assert.equal((await signIn(`user-${i}`)).status, 401);

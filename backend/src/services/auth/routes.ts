@@ -17,6 +17,7 @@ const INVALID_LOGIN = 'Invalid company, user or password';
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 1024;
+const MAX_IDENTIFIER_LENGTH = 254;
 
 function companyIdOf(body: JsonObject, message: string): number {
   const value = body.companyId;
@@ -66,6 +67,8 @@ function accountKey(
     const value = (body as JsonObject)[key];
     if (typeof value !== 'string' || value.trim() === '') continue;
     const identifier = value.trim();
+    // A longer one is refused by the handler; as a key it would only fill the counters' memory.
+    if (identifier.length > MAX_IDENTIFIER_LENGTH) return undefined;
     return `${companyId}:${mobileKey(identifier) || identifier.toLowerCase()}`;
   }
   return undefined;
@@ -119,7 +122,10 @@ export function registerAuthRoutes(
   app.post('/auth/login', signInLimits, async (request) => {
     const body = jsonBody(request.body);
     const companyId = companyIdOf(body, 'companyId must be a positive whole number');
-    const identifier = optionalString(body, 'emailOrMobile', { allowEmpty: true, maxLength: 254 });
+    const identifier = optionalString(body, 'emailOrMobile', {
+      allowEmpty: true,
+      maxLength: MAX_IDENTIFIER_LENGTH,
+    });
     if (!identifier) throw badRequest('Enter your employee code, email or mobile');
     const password = passwordOf(body, 'password');
     if (!password) throw badRequest('Enter your password');
@@ -186,8 +192,10 @@ export function registerAuthRoutes(
     const body = jsonBody(request.body);
     const companyId = companyIdOf(body, 'Enter a valid Company ID');
     const identifier =
-      optionalString(body, 'emailOrMobile', { allowEmpty: true, maxLength: 254 }) ||
-      optionalString(body, 'email', { allowEmpty: true, maxLength: 254 });
+      optionalString(body, 'emailOrMobile', {
+        allowEmpty: true,
+        maxLength: MAX_IDENTIFIER_LENGTH,
+      }) || optionalString(body, 'email', { allowEmpty: true, maxLength: MAX_IDENTIFIER_LENGTH });
     if (!identifier) throw badRequest('Enter your email or employee code');
     const candidate = store.companyExists(companyId)
       ? store.findCandidate(companyId, identifier)
