@@ -52,7 +52,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const backend = spawn(
     process.execPath,
     ['--import', 'tsx', 'backend/src/main.ts', '--port', String(backendPort), '--db', dbPath],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env } },
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      // Every journey signs in as the demo user from 127.0.0.1, several at once.
+      env: {
+        ...process.env,
+        SIGN_IN_LIMIT_PER_IDENTIFIER: '1000',
+        SIGN_IN_LIMIT_PER_ADDRESS: '1000',
+      },
+    },
   );
   await waitForBackend(origin, backend);
 

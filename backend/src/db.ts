@@ -9,12 +9,18 @@ import type { Settings } from './settings';
 
 export class DatabaseVersionError extends Error {}
 
+/**
+ * better-sqlite3 waits for a lock inside the call, with the whole event loop stopped: keep the
+ * wait short and answer 503 "try again" (see errors.ts) rather than hold every other request.
+ */
+export const BUSY_TIMEOUT_MS = 50;
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   return db;
 }
 

@@ -80,6 +80,11 @@ main().catch((error: unknown) => {
   const code = (error as { code?: unknown }).code;
   if (error instanceof SettingsError) {
     process.stderr.write(`${error.message}\n`);
+  } else if (typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code)) {
+    process.stderr.write(
+      'The database is locked by another process (another backend, or a reset, on the same ' +
+        'file?). Stop it and try again.\n',
+    );
   } else if (code === 'EADDRINUSE') {
     process.stderr.write(
       'The backend port is already in use (is the backend running already?). ' +

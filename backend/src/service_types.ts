@@ -2,7 +2,9 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import type { RequireAuth } from './auth_context';
+import type { RateLimitHook, RateLimitOptions } from './rate_limits';
 import type { Settings } from './settings';
+import type { AmountReader } from './validate';
 
 export type Db = Database;
 
@@ -17,6 +19,10 @@ export interface ServiceContext {
   settings: Settings;
   /** preHandler for every route that needs a signed-in user; then read `getAuth(request)`. */
   requireAuth: RequireAuth;
+  /** Reader of every amount, price and quantity: bounded by the `maxAmount` setting. */
+  amounts: AmountReader;
+  /** A route hook that answers 429 once a key has used up its requests (see rate_limits.ts). */
+  rateLimit(options: RateLimitOptions): RateLimitHook;
 }
 
 /**

@@ -14,7 +14,8 @@ export const SERVICE_PREFIXES = {
  * Every service module and where it is mounted. Adding a module is one line here; several modules
  * may share a prefix. Order matters for seeding: a module's seed sees the rows of those above it
  * (auth seeds the company, branches and employees). Multipart bodies are already enabled app-wide
- * (@fastify/multipart: use `request.parts()` or `request.file()`); do not register it again.
+ * (@fastify/multipart: use `request.parts()` or `request.file()`); do not register it again, and
+ * give the route `config: { multipart: true }` (other routes answer 415 to multipart).
  */
 export const services: readonly MountedService[] = [
   { prefix: SERVICE_PREFIXES.auth, service: authService },

@@ -22,6 +22,15 @@ export interface Settings {
   /** Extra browser origins allowed by CORS besides loopback ones; "*" allows any. */
   corsOrigins: string[];
   logLevel: LogLevel;
+  /** Sign-in (and, counted apart, forgot-password) requests per company and identifier per window. */
+  signInLimitPerIdentifier: number;
+  /** The same per client address: a larger number, as one office may share an address. */
+  signInLimitPerAddress: number;
+  /** Location heartbeats per user per window. */
+  heartbeatLimitPerUser: number;
+  rateLimitWindowSeconds: number;
+  /** Largest amount, price or quantity a request may carry (either sign); sums stay finite. */
+  maxAmount: number;
 }
 
 const LOG_LEVELS: readonly LogLevel[] = [
@@ -92,6 +101,27 @@ export function loadSettings(
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter((origin) => origin !== ''),
     logLevel,
+    signInLimitPerIdentifier: positiveInt(
+      'SIGN_IN_LIMIT_PER_IDENTIFIER',
+      env.SIGN_IN_LIMIT_PER_IDENTIFIER,
+      10,
+    ),
+    signInLimitPerAddress: positiveInt(
+      'SIGN_IN_LIMIT_PER_ADDRESS',
+      env.SIGN_IN_LIMIT_PER_ADDRESS,
+      100,
+    ),
+    heartbeatLimitPerUser: positiveInt(
+      'HEARTBEAT_LIMIT_PER_USER',
+      env.HEARTBEAT_LIMIT_PER_USER,
+      12,
+    ),
+    rateLimitWindowSeconds: positiveInt(
+      'RATE_LIMIT_WINDOW_SECONDS',
+      env.RATE_LIMIT_WINDOW_SECONDS,
+      60,
+    ),
+    maxAmount: positiveInt('MAX_AMOUNT', env.MAX_AMOUNT, 1_000_000_000_000),
     ...overrides,
   };
   if (settings.port > 65535) throw new SettingsError('PORT must be at most 65535');
@@ -116,7 +146,8 @@ export const USAGE = `Usage: npm run backend -- [options]
 
 Other settings: LOCAL_DEMO_PASSWORD (default ${DEFAULT_DEMO_PASSWORD}), ACCESS_TOKEN_TTL_SECONDS (900),
 REFRESH_TOKEN_TTL_SECONDS (2592000), REFRESH_REUSE_GRACE_SECONDS (60), CORS_ORIGINS (comma list or *),
-LOG_LEVEL (warn).`;
+LOG_LEVEL (warn), SIGN_IN_LIMIT_PER_IDENTIFIER (10), SIGN_IN_LIMIT_PER_ADDRESS (100),
+HEARTBEAT_LIMIT_PER_USER (12), RATE_LIMIT_WINDOW_SECONDS (60), MAX_AMOUNT (1000000000000).`;
 
 export function parseCommandLine(argv: readonly string[]): CommandLine {
   const result: CommandLine = { overrides: {}, resetOnly: false, reset: false, help: false };

@@ -137,12 +137,56 @@ export function queryInteger(
   return checkRange(key, Number(value), options);
 }
 
-/** "page" (from 1) and "limit" (1..500, default 50) as the app sends them for lists. */
+/** Rows one list page may hold; a larger "limit" is refused, not cut, so a client learns of it. */
+export const MAX_PAGE_SIZE = 100;
+const MAX_PAGE = 100_000;
+const MAX_SEARCH_LENGTH = 200;
+
+/** Lines one document may hold: more are refused on write and never answered on read. */
+export const MAX_DOCUMENT_LINES = 200;
+
+/** "page" (from 1) and "limit" (1..100, default 50) as the app sends them for lists. */
 export function pageOf(
   query: unknown,
   defaultLimit = 50,
 ): { page: number; limit: number; offset: number } {
-  const page = queryInteger(query, 'page', 1, { min: 1 });
-  const limit = queryInteger(query, 'limit', defaultLimit, { min: 1, max: 500 });
+  const page = queryInteger(query, 'page', 1, { min: 1, max: MAX_PAGE });
+  const limit = queryInteger(query, 'limit', defaultLimit, { min: 1, max: MAX_PAGE_SIZE });
   return { page, limit, offset: (page - 1) * limit };
+}
+
+/** The search text of a list ("search", or "q" as some screens send it), trimmed. */
+export function searchOf(query: unknown): string | undefined {
+  const search = queryText(query, 'search') ?? queryText(query, 'q');
+  if (search !== undefined && search.length > MAX_SEARCH_LENGTH) {
+    throw badRequest(`search must be at most ${MAX_SEARCH_LENGTH} characters`);
+  }
+  return search;
+}
+
+/**
+ * Reads amounts, prices and quantities: finite numbers no larger than `max` either way, so that no
+ * sum of them overflows to a value JSON cannot carry.
+ */
+export interface AmountReader {
+  readonly max: number;
+  optional(body: JsonObject, key: string, options?: NumberOptions): number | undefined;
+  required(body: JsonObject, key: string, options?: NumberOptions): number;
+}
+
+export function amountReader(max: number): AmountReader {
+  const optional = (body: JsonObject, key: string, options: NumberOptions = {}) => {
+    const value = optionalNumber(body, key, options);
+    if (value === undefined) return undefined;
+    return checkRange(key, value, { min: -max, max });
+  };
+  return {
+    max,
+    optional,
+    required(body, key, options) {
+      const result = optional(body, key, options);
+      if (result === undefined) throw badRequest(`${key} is required`);
+      return result;
+    },
+  };
 }

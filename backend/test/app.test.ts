@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { originAllowed } from '../src/app';
@@ -9,7 +11,19 @@ import { insertCompany, insertEmployee, insertUser } from '../src/services/auth/
 import type { ServiceModule } from '../src/service_types';
 import { loadSettings } from '../src/settings';
 import { jsonBody, pageOf, requiredString } from '../src/validate';
-import { AUTH, startTestBackend, type TestBackend } from './helpers';
+import {
+  AUTH,
+  rawRequest,
+  sleep,
+  startTestBackend,
+  type HttpResult,
+  type TestBackend,
+  type TestSession,
+} from './helpers';
+
+// Holds GET /gate open until the test lets it go.
+let gateReached: () => void = () => {};
+let openGate: () => void = () => {};
 
 /** A small service as later modules write them: own table, seed rows, scoped routes. */
 const notesService: ServiceModule = {
@@ -59,10 +73,16 @@ const notesService: ServiceModule = {
     app.get('/boom', async () => {
       throw new Error('database exploded');
     });
+    app.get('/gate', async () => {
+      gateReached();
+      await new Promise<void>((resolve) => (openGate = resolve));
+      return ok({});
+    });
   },
 };
 
 const NOTES = '/notes-api/api';
+const INV = services.find(({ service }) => service.name === 'inventory')?.prefix ?? '';
 
 describe('backend core', () => {
   let backend: TestBackend;
@@ -124,13 +144,10 @@ describe('backend core', () => {
     );
   });
 
-  test('unknown routes answer 404 in the failure envelope', async () => {
+  test('unknown routes answer 404 in the failure envelope, without echoing the address', async () => {
     const { status, body } = await backend.request('GET', '/lead-api/api/nothing-here?x=1');
     assert.equal(status, 404);
-    assert.deepEqual(body, {
-      success: false,
-      message: 'No route for GET /lead-api/api/nothing-here',
-    });
+    assert.deepEqual(body, { success: false, message: 'Not found' });
   });
 
   test('a failing route answers 500 with a message and the server keeps serving', async () => {
@@ -168,6 +185,114 @@ describe('backend core', () => {
     });
     assert.equal(text.status, 415);
     assert.equal(text.body.success, false);
+  });
+
+  describe('refusals of the framework and of Node', () => {
+    let session: TestSession;
+    before(async () => {
+      session = await backend.login();
+    });
+
+    // Every request below carries "marker" (or a run of 7s) where an echo would show it.
+    const multipartBody = () => {
+      const form = new FormData();
+      form.append('name', 'marker');
+      return fetch(`${backend.origin}${INV}/customers`, {
+        method: 'POST',
+        body: form,
+        headers: { Authorization: `Bearer ${session.accessToken}` },
+      }).then(async (response): Promise<HttpResult> => ({
+        status: response.status,
+        headers: response.headers,
+        body: await response.json(),
+      }));
+    };
+    const refusals: [string, () => Promise<HttpResult>, number, RegExp][] = [
+      [
+        'an id longer than the parameter limit',
+        () => backend.request('PUT', `${INV}/quotations/${'7'.repeat(150)}`, { body: {} }),
+        414,
+        /too long/,
+      ],
+      [
+        'a malformed %-escape in the path',
+        () => backend.request('GET', `${INV}/quotations/%ZZmarker`),
+        400,
+        /not valid/,
+      ],
+      [
+        'headers over the size limit',
+        () =>
+          rawRequest(
+            backend.origin,
+            `GET /health HTTP/1.1\r\nHost: x\r\nX-Marker: ${'m'.repeat(20_000)}\r\n\r\n`,
+          ),
+        431,
+        /headers are too large/,
+      ],
+      [
+        'a request line Node cannot parse',
+        () => rawRequest(backend.origin, 'MARKER /health HTTP/1.1\r\nHost: x\r\n\r\n'),
+        400,
+        /could not be read/,
+      ],
+      [
+        'a text/plain body on a JSON route',
+        () =>
+          session.request('POST', `${INV}/customers`, {
+            rawBody: '{"name":"marker"}',
+            headers: { 'Content-Type': 'text/plain' },
+          }),
+        415,
+        /as JSON/,
+      ],
+      ['a multipart body on a JSON route', multipartBody, 415, /as JSON/],
+      [
+        'a "__proto__" member',
+        () =>
+          session.request('POST', `${INV}/customers`, {
+            rawBody: '{"name":"marker","__proto__":{"isAdmin":true}}',
+          }),
+        400,
+        /may not hold a member named __proto__/,
+      ],
+      [
+        'a "constructor.prototype" member deep in the body',
+        () =>
+          session.request('POST', `${INV}/customers`, {
+            rawBody: '{"name":"marker","x":[{"constructor":{"prototype":{"isAdmin":true}}}]}',
+          }),
+        400,
+        /constructor\.prototype/,
+      ],
+      [
+        'a body over the size limit',
+        () =>
+          session.request('POST', `${INV}/customers`, {
+            rawBody: `{"name":"${'m'.repeat(1_100_000)}"}`,
+          }),
+        413,
+        /too large/,
+      ],
+    ];
+    for (const [name, send, status, message] of refusals) {
+      test(`${name} answers ${status} in the envelope, echoing nothing`, async () => {
+        const { status: actual, body } = await send();
+        assert.equal(actual, status, JSON.stringify(body));
+        assert.deepEqual(Object.keys(body), ['success', 'message']);
+        assert.equal(body.success, false);
+        assert.match(body.message, message);
+        assert.doesNotMatch(JSON.stringify(body), /marker|7777/i);
+      });
+    }
+
+    test('the answer to a bad URL still carries CORS for an allowed origin', async () => {
+      const { status, headers } = await backend.request('GET', `${INV}/quotations/%ZZ`, {
+        headers: { Origin: 'http://localhost:8081' },
+      });
+      assert.equal(status, 400);
+      assert.equal(headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    });
   });
 
   test('a module gets its seed rows and reads only its own company', async () => {
@@ -219,11 +344,42 @@ describe('backend core', () => {
 
   test('paging parameters are checked', async () => {
     const session = await backend.login();
-    for (const query of ['page=0', 'limit=abc', 'limit=501']) {
+    for (const query of ['page=0', 'limit=abc', 'limit=101']) {
       const { status } = await session.request('GET', `${NOTES}/notes?${query}`);
       assert.equal(status, 400, query);
     }
     const { body } = await session.request('GET', `${NOTES}/notes?page=1&limit=1`);
     assert.equal(body.data.items.length, 1);
+  });
+});
+
+test('a request that arrives while the server closes answers 503 in the envelope', async () => {
+  const backend = await startTestBackend({
+    services: [...services, { prefix: NOTES, service: notesService }],
+  });
+  const { hostname, port } = new URL(backend.origin);
+  const socket = net.connect(Number(port), hostname);
+  await once(socket, 'connect');
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk));
+  const reached = new Promise<void>((resolve) => (gateReached = resolve));
+  socket.write(`GET ${NOTES}/gate HTTP/1.1\r\nHost: x\r\n\r\n`);
+  await reached;
+  const closed = backend.close();
+  await sleep(50);
+  // Pipelined behind the open request, on a connection the close has to wait for.
+  socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+  await sleep(50);
+  openGate();
+  await Promise.all([once(socket, 'close'), closed]);
+  const answers = received.split(/(?=HTTP\/1\.1 )/);
+  assert.equal(answers.length, 2, received);
+  assert.match(answers[0] ?? '', /^HTTP\/1\.1 200 /);
+  assert.match(answers[1] ?? '', /^HTTP\/1\.1 503 /);
+  assert.match(answers[1] ?? '', /\r\nretry-after: 1\r\n/i);
+  const body = JSON.parse((answers[1] ?? '').split('\r\n\r\n')[1] ?? '');
+  assert.deepEqual(body, {
+    success: false,
+    message: 'The server is shutting down. Please try again in a moment.',
   });
 });

@@ -163,6 +163,16 @@ describe('settings', () => {
     assert.equal(settings.accessTokenTtlSeconds, 900);
     assert.equal(settings.refreshTokenTtlSeconds, 30 * 24 * 3600);
     assert.ok(settings.dbPath.endsWith(path.join('.data', 'local.sqlite')));
+    assert.deepEqual(
+      [
+        settings.signInLimitPerIdentifier,
+        settings.signInLimitPerAddress,
+        settings.heartbeatLimitPerUser,
+        settings.rateLimitWindowSeconds,
+        settings.maxAmount,
+      ],
+      [10, 100, 12, 60, 1e12],
+    );
   });
 
   test('environment values', () => {
@@ -172,6 +182,8 @@ describe('settings', () => {
       LOCAL_DB_PATH: 'tmp/x.sqlite',
       ACCESS_TOKEN_TTL_SECONDS: '2',
       CORS_ORIGINS: 'https://a.example/, https://b.example',
+      SIGN_IN_LIMIT_PER_IDENTIFIER: '5',
+      MAX_AMOUNT: '1000',
     });
     assert.deepEqual(
       [
@@ -180,6 +192,8 @@ describe('settings', () => {
         settings.dbPath,
         settings.accessTokenTtlSeconds,
         settings.corsOrigins,
+        settings.signInLimitPerIdentifier,
+        settings.maxAmount,
       ],
       [
         9000,
@@ -187,6 +201,8 @@ describe('settings', () => {
         path.resolve('tmp/x.sqlite'),
         2,
         ['https://a.example', 'https://b.example'],
+        5,
+        1000,
       ],
     );
   });
@@ -196,6 +212,8 @@ describe('settings', () => {
     { PORT: '70000' },
     { ACCESS_TOKEN_TTL_SECONDS: '0' },
     { LOG_LEVEL: 'loud' },
+    { SIGN_IN_LIMIT_PER_ADDRESS: '0' },
+    { MAX_AMOUNT: '1e12' },
   ]) {
     test(`refuses ${JSON.stringify(env)}`, () => {
       assert.throws(() => loadSettings(env), SettingsError);

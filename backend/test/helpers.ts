@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -107,7 +108,18 @@ export async function startTestBackend(
   const backend = await startBackend({
     env: {},
     services: options.services,
-    settings: { port: 0, host: '127.0.0.1', logLevel: 'silent', ...options.settings, dbPath },
+    settings: {
+      port: 0,
+      host: '127.0.0.1',
+      logLevel: 'silent',
+      // Every test signs in from one address and mostly as one user: the limits have tests of
+      // their own, which set them low.
+      signInLimitPerIdentifier: 10_000,
+      signInLimitPerAddress: 10_000,
+      heartbeatLimitPerUser: 10_000,
+      ...options.settings,
+      dbPath,
+    },
   }).catch((error: unknown) => {
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;
@@ -163,3 +175,32 @@ export async function startTestBackend(
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Sends `text` as it is over a new connection (for requests fetch will not send: malformed lines,
+ * oversized headers) and reads the answer until the server closes the connection.
+ */
+export function rawRequest(origin: string, text: string): Promise<HttpResult> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => socket.end(text));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const answer = Buffer.concat(chunks).toString('utf8');
+      const [head = '', body = ''] = answer.split('\r\n\r\n', 2);
+      const [statusLine = '', ...headerLines] = head.split('\r\n');
+      const headers = new Headers();
+      for (const line of headerLines) {
+        const colon = line.indexOf(':');
+        if (colon > 0) headers.append(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
+      }
+      resolve({
+        status: Number(statusLine.split(' ')[1]),
+        headers,
+        body: body === '' ? undefined : JSON.parse(body),
+      });
+    });
+  });
+}

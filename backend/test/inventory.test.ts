@@ -267,7 +267,7 @@ describe('inventory service', () => {
       'page=-2',
       'page=999999999',
       'limit=0',
-      'limit=501',
+      'limit=101',
       'limit=1.5',
     ]) {
       test(`a bad paging value (${query}) is refused with 400`, async () => {
@@ -303,11 +303,19 @@ describe('inventory service', () => {
         const encoded = encodeURIComponent(text);
         const bySearch = await items(demo, `${path}?page=1&limit=50&search=${encoded}`);
         const byQ = await items(demo, `${path}?page=1&limit=50&q=${encoded}`);
-        const everything = await items(demo, `${path}?limit=500`);
+        const everything = await items(demo, `${path}?limit=100`);
         assert.ok(bySearch.length >= 1);
         assert.ok(bySearch.length < everything.length, 'the search narrows the list');
         assert.ok(bySearch.every(matches), JSON.stringify(bySearch));
         assert.deepEqual(byQ, bySearch);
+      });
+    }
+
+    for (const search of ['%00', 'Sahyadri%00', '%00%25']) {
+      test(`a search holding NUL (${search}) matches nothing`, async () => {
+        const { status, body } = await get(demo, `/customers?search=${search}`);
+        assert.equal(status, 200);
+        assert.deepEqual([body.data.items, body.data.total], [[], 0]);
       });
     }
 
@@ -564,6 +572,33 @@ describe('inventory service', () => {
         /Line 1: unknown product/,
       ],
       ['a total as text', () => ({ ...good(), grandTotal: '236' }), /grandTotal must be a number/],
+      [
+        'a quantity over the amount limit',
+        () => withLine({ quantity: 1e13 }),
+        /^Line 1: quantity must be at most 1000000000000$/,
+      ],
+      [
+        'a price over the amount limit',
+        () => withLine({ unitPrice: 1e308 }),
+        /^Line 1: unitPrice must be at most 1000000000000$/,
+      ],
+      ['a discount over the amount limit', () => withLine({ discount: 1e13 }), /Line 1: discount/],
+      [
+        'a line total under minus the limit',
+        () => withLine({ lineTotal: -1e13 }),
+        /^Line 1: lineTotal must be at least -1000000000000$/,
+      ],
+      [
+        'a subtotal over the amount limit',
+        () => ({ ...good(), subtotal: 1e13 }),
+        /^subtotal must be at most/,
+      ],
+      ['a tax over the amount limit', () => ({ ...good(), taxAmount: 1e13 }), /^taxAmount must/],
+      [
+        'a grand total of 1e308',
+        () => ({ ...good(), grandTotal: 1e308 }),
+        /^grandTotal must be at most 1000000000000$/,
+      ],
       ['no subtotal', () => ({ ...good(), subtotal: undefined }), /subtotal is required/],
       [
         'a date that does not exist',
@@ -846,6 +881,15 @@ describe('inventory service', () => {
         /amount must be a number/,
       ],
       ['/payments', { partyId: '1', amount: 10, paymentType: 'REFUND' }, /paymentType/],
+      ['/customers', { name: 'X', openingBalance: -1e13 }, /^openingBalance must be at least -1/],
+      ['/products', { name: 'X', salePrice: 1e13 }, /^salePrice must be at most 1000000000000$/],
+      ['/products', { name: 'X', purchasePrice: 1e308 }, /^purchasePrice must be at most/],
+      ['/expenses', { title: 'Fuel', amount: 1e13 }, /^amount must be at most 1000000000000$/],
+      [
+        '/payments',
+        { partyId: '1', amount: 1e308, paymentType: 'RECEIVED' },
+        /^amount must be at most 1000000000000$/,
+      ],
     ];
     for (const [path, body, message] of refusals) {
       test(`POST ${path} refuses ${JSON.stringify(body)} with 400 and writes nothing`, async () => {
@@ -856,6 +900,28 @@ describe('inventory service', () => {
         assert.deepEqual(counts(), before);
       });
     }
+
+    test('invoices of 1e308 are refused, so the customer balance stays a number', async () => {
+      const buyer = (await post('/customers', { name: 'Overflow Traders', isCustomer: true })).body
+        .data;
+      const invoice = (amount: number) => ({
+        customerId: String(buyer.id),
+        invoiceDate: '2026-12-18',
+        items: [{ itemId: String(citric.id), quantity: 1, unitPrice: amount, lineTotal: amount }],
+        subtotal: amount,
+        taxAmount: 0,
+        grandTotal: amount,
+      });
+      for (let i = 0; i < 2; i++) {
+        const refused = await post('/sales-invoices', invoice(1e308));
+        assert.equal(refused.status, 400);
+        assert.match(refused.body.message, /unitPrice must be at most/);
+      }
+      for (let i = 0; i < 2; i++) {
+        assert.equal((await post('/sales-invoices', invoice(1e12))).status, 201);
+      }
+      assert.equal((await only(`/customers?search=Overflow`)).balance, 2e12);
+    });
 
     test('a payment to a party of another company is refused', async () => {
       const before = counts();

@@ -232,6 +232,24 @@ describe('LoginScreen', () => {
     errors.mockRestore();
   });
 
+  test('a throttled sign-in (429) shows the backend’s wait, once, and can be tried again', async () => {
+    const wait = 'Too many sign-in attempts. Please try again in 42 seconds.';
+    server.handle({
+      status: 429,
+      headers: { 'Retry-After': '42' },
+      json: { success: false, message: wait },
+    });
+    await show();
+    fillIn('42', 'E-07', 'wrong');
+
+    await pressSignIn();
+
+    expect(await screen.findByText(wait)).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(1);
+    expect(identifierInput().props.value).toBe('E-07');
+    expect(screen.getByLabelText('Sign in')).toBeEnabled();
+  });
+
   test('"Forgot password?" opens the reset screen', async () => {
     await show();
 

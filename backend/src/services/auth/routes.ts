@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { getAuth } from '../../auth_context';
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../../crypto';
@@ -11,12 +11,13 @@ import {
   requiredString,
   type JsonObject,
 } from '../../validate';
-import { AuthStore, type DeviceFix } from './store';
+import { AuthStore, mobileKey, type DeviceFix } from './store';
 
 const INVALID_LOGIN = 'Invalid company, user or password';
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 1024;
+const MAX_IDENTIFIER_LENGTH = 254;
 
 function companyIdOf(body: JsonObject, message: string): number {
   const value = body.companyId;
@@ -49,11 +50,68 @@ function deviceFixOf(body: JsonObject): DeviceFix {
   };
 }
 
+/**
+ * The account a sign-in or reset request names, as a rate-limit key: the company and the
+ * identifier, written the way the lookup matches it (any letter case, a mobile by its digits).
+ * Undefined for a body the handler refuses anyway.
+ */
+function accountKey(
+  request: FastifyRequest,
+  identifierKeys: readonly string[],
+): string | undefined {
+  const body = request.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const { companyId } = body as JsonObject;
+  if (typeof companyId !== 'number' || !Number.isSafeInteger(companyId)) return undefined;
+  for (const key of identifierKeys) {
+    const value = (body as JsonObject)[key];
+    if (typeof value !== 'string' || value.trim() === '') continue;
+    const identifier = value.trim();
+    // A longer one is refused by the handler; as a key it would only fill the counters' memory.
+    if (identifier.length > MAX_IDENTIFIER_LENGTH) return undefined;
+    return `${companyId}:${mobileKey(identifier) || identifier.toLowerCase()}`;
+  }
+  return undefined;
+}
+
 export function registerAuthRoutes(
   app: FastifyInstance,
-  { db, settings, requireAuth }: ServiceContext,
+  { db, settings, requireAuth, rateLimit }: ServiceContext,
 ) {
   const store = new AuthStore(db, settings);
+  const windowSeconds = settings.rateLimitWindowSeconds;
+  const byAddress = (message: (wait: string) => string) =>
+    rateLimit({
+      max: settings.signInLimitPerAddress,
+      windowSeconds,
+      key: (request) => request.ip,
+      message,
+    });
+  const byAccount = (identifierKeys: readonly string[], message: (wait: string) => string) =>
+    rateLimit({
+      max: settings.signInLimitPerIdentifier,
+      windowSeconds,
+      key: (request) => accountKey(request, identifierKeys),
+      message,
+    });
+  const tooManySignIns = (wait: string) =>
+    `Too many sign-in attempts. Please try again in ${wait}.`;
+  const tooManyResets = (wait: string) =>
+    `Too many password reset requests. Please try again in ${wait}.`;
+  const signInLimits = {
+    onRequest: byAddress(tooManySignIns),
+    preHandler: byAccount(['emailOrMobile'], tooManySignIns),
+  };
+  const resetLimits = {
+    onRequest: byAddress(tooManyResets),
+    preHandler: byAccount(['emailOrMobile', 'email'], tooManyResets),
+  };
+  const heartbeatLimit = rateLimit({
+    max: settings.heartbeatLimitPerUser,
+    windowSeconds,
+    key: (request) => (request.auth === null ? undefined : `user:${request.auth.userId}`),
+    message: (wait) => `Too many location updates. Please try again in ${wait}.`,
+  });
 
   const currentUser = (userId: number, companyId: number) => {
     const user = store.user(userId, companyId);
@@ -61,10 +119,13 @@ export function registerAuthRoutes(
     return user;
   };
 
-  app.post('/auth/login', async (request) => {
+  app.post('/auth/login', signInLimits, async (request) => {
     const body = jsonBody(request.body);
     const companyId = companyIdOf(body, 'companyId must be a positive whole number');
-    const identifier = optionalString(body, 'emailOrMobile', { allowEmpty: true, maxLength: 254 });
+    const identifier = optionalString(body, 'emailOrMobile', {
+      allowEmpty: true,
+      maxLength: MAX_IDENTIFIER_LENGTH,
+    });
     if (!identifier) throw badRequest('Enter your employee code, email or mobile');
     const password = passwordOf(body, 'password');
     if (!password) throw badRequest('Enter your password');
@@ -117,18 +178,24 @@ export function registerAuthRoutes(
     return ok({ tokens });
   });
 
-  app.post('/auth/location-heartbeat', { preHandler: requireAuth }, async (request) => {
-    const auth = getAuth(request);
-    const recordedAt = store.recordHeartbeat(auth, deviceFixOf(jsonBody(request.body)));
-    return ok({ recordedAt }, 'Location recorded');
-  });
+  app.post(
+    '/auth/location-heartbeat',
+    { preHandler: [requireAuth, heartbeatLimit] },
+    async (request) => {
+      const auth = getAuth(request);
+      const recordedAt = store.recordHeartbeat(auth, deviceFixOf(jsonBody(request.body)));
+      return ok({ recordedAt }, 'Location recorded');
+    },
+  );
 
-  app.post('/auth/forgot-password', async (request) => {
+  app.post('/auth/forgot-password', resetLimits, async (request) => {
     const body = jsonBody(request.body);
     const companyId = companyIdOf(body, 'Enter a valid Company ID');
     const identifier =
-      optionalString(body, 'emailOrMobile', { allowEmpty: true, maxLength: 254 }) ||
-      optionalString(body, 'email', { allowEmpty: true, maxLength: 254 });
+      optionalString(body, 'emailOrMobile', {
+        allowEmpty: true,
+        maxLength: MAX_IDENTIFIER_LENGTH,
+      }) || optionalString(body, 'email', { allowEmpty: true, maxLength: MAX_IDENTIFIER_LENGTH });
     if (!identifier) throw badRequest('Enter your email or employee code');
     const candidate = store.companyExists(companyId)
       ? store.findCandidate(companyId, identifier)

@@ -1,10 +1,10 @@
 import { badRequest, HttpError } from '../../http';
 import {
+  MAX_DOCUMENT_LINES,
   optionalNumber,
   optionalString,
-  requiredNumber,
+  type AmountReader,
   type JsonObject,
-  type NumberOptions,
 } from '../../validate';
 
 export type DocumentKindName =
@@ -134,8 +134,6 @@ export function documentKind(kind: DocumentKindName): DocumentKind {
 export const partyField = (kind: DocumentKind) =>
   kind.party === 'supplier' ? 'supplierId' : 'customerId';
 
-export const MAX_LINES = 200;
-
 export interface LineInput {
   itemId: number;
   quantity: number;
@@ -213,7 +211,7 @@ function onLine<T>(position: number, read: () => T): T {
   }
 }
 
-function lineOf(value: unknown, position: number): LineInput {
+function lineOf(value: unknown, position: number, amounts: AmountReader): LineInput {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw badRequest(`Line ${position} must be an object`);
   }
@@ -221,16 +219,15 @@ function lineOf(value: unknown, position: number): LineInput {
   return onLine(position, () => {
     const itemId = idOf(line.itemId, 'itemId');
     if (itemId === undefined) throw badRequest('itemId is required');
-    const quantity = requiredNumber(line, 'quantity');
+    const quantity = amounts.required(line, 'quantity');
     if (!(quantity > 0)) throw badRequest('quantity must be more than 0');
-    const money: NumberOptions = { min: 0 };
     return {
       itemId,
       quantity,
-      unitPrice: requiredNumber(line, 'unitPrice', money),
+      unitPrice: amounts.required(line, 'unitPrice', { min: 0 }),
       taxRate: optionalNumber(line, 'taxRate', { min: 0, max: 100 }) ?? 0,
-      discount: optionalNumber(line, 'discount', money) ?? 0,
-      lineTotal: requiredNumber(line, 'lineTotal'),
+      discount: amounts.optional(line, 'discount', { min: 0 }) ?? 0,
+      lineTotal: amounts.required(line, 'lineTotal'),
     };
   });
 }
@@ -239,7 +236,11 @@ function lineOf(value: unknown, position: number): LineInput {
  * The body the app sends to create or replace a document. Nothing is recomputed: lines and
  * totals are kept exactly as sent, only their types and signs are checked.
  */
-export function documentInputOf(kind: DocumentKind, body: JsonObject): DocumentInput {
+export function documentInputOf(
+  kind: DocumentKind,
+  body: JsonObject,
+  amounts: AmountReader,
+): DocumentInput {
   const field = partyField(kind);
   const other = field === 'customerId' ? 'supplierId' : 'customerId';
   const partyKey = [field, 'partyId', other].find(
@@ -259,16 +260,18 @@ export function documentInputOf(kind: DocumentKind, body: JsonObject): DocumentI
   if (items === undefined || items === null) throw badRequest('Add at least one product line');
   if (!Array.isArray(items)) throw badRequest('items must be a list');
   if (items.length === 0) throw badRequest('Add at least one product line');
-  if (items.length > MAX_LINES) throw badRequest(`A document holds at most ${MAX_LINES} lines`);
+  if (items.length > MAX_DOCUMENT_LINES) {
+    throw badRequest(`A document holds at most ${MAX_DOCUMENT_LINES} lines`);
+  }
 
   return {
     partyId,
     date,
     notes: textOrNull(body, 'notes', 4000),
-    items: items.map((item, index) => lineOf(item, index + 1)),
-    subtotal: requiredNumber(body, 'subtotal'),
-    taxAmount: requiredNumber(body, 'taxAmount'),
-    grandTotal: requiredNumber(body, 'grandTotal'),
+    items: items.map((item, index) => lineOf(item, index + 1, amounts)),
+    subtotal: amounts.required(body, 'subtotal'),
+    taxAmount: amounts.required(body, 'taxAmount'),
+    grandTotal: amounts.required(body, 'grandTotal'),
     financialYearId: idOf(body.financialYearId, 'financialYearId'),
   };
 }
@@ -294,23 +297,40 @@ export interface DocumentRow {
   updatedAt: string;
 }
 
-export interface LineRow {
-  documentId: number;
-  id: number;
-  itemId: number;
-  itemName: string;
-  sku: string | null;
-  hsn: string | null;
-  unit: string | null;
-  quantity: number;
-  unitPrice: number;
-  taxRate: number;
-  discount: number;
-  lineTotal: number;
+/**
+ * The columns of a document line, in this order, as the store reads them (as arrays: a page of
+ * documents reads up to 20,000 lines, and plain rows are several times cheaper than objects).
+ */
+export const LINE_COLUMNS = `l.document_id, l.id, l.product_id, l.item_name, pr.sku, pr.hsn, pr.unit,
+  l.quantity, l.unit_price, l.tax_rate, l.discount, l.line_total`;
+
+/** A line read as LINE_COLUMNS, under the keys the app's forms read. */
+export function lineJson(row: readonly unknown[]): JsonObject {
+  const [, id, itemId, itemName, sku, hsn, unit, quantity, unitPrice, taxRate, discount, total] =
+    row;
+  return {
+    id,
+    itemId,
+    productId: itemId,
+    itemName,
+    name: itemName,
+    sku,
+    hsn,
+    unit,
+    quantity,
+    unitPrice,
+    taxRate,
+    discount,
+    lineTotal: total,
+  };
 }
 
 /** A document as every list and write answers it, under the keys the app's screens read. */
-export function documentJson(kind: DocumentKind, row: DocumentRow, lines: LineRow[]): JsonObject {
+export function documentJson(
+  kind: DocumentKind,
+  row: DocumentRow,
+  lines: JsonObject[],
+): JsonObject {
   const record: JsonObject = { id: row.id, documentType: kind.kind };
   for (const key of kind.numberKeys) record[key] = row.number;
   record.documentNumber = row.number;
@@ -343,21 +363,7 @@ export function documentJson(kind: DocumentKind, row: DocumentRow, lines: LineRo
   }
   record.financialYearId = row.financialYearId;
   record.financialYear = row.financialYearName;
-  record.items = lines.map((line) => ({
-    id: line.id,
-    itemId: line.itemId,
-    productId: line.itemId,
-    itemName: line.itemName,
-    name: line.itemName,
-    sku: line.sku,
-    hsn: line.hsn,
-    unit: line.unit,
-    quantity: line.quantity,
-    unitPrice: line.unitPrice,
-    taxRate: line.taxRate,
-    discount: line.discount,
-    lineTotal: line.lineTotal,
-  }));
+  record.items = lines;
   record.createdAt = row.createdAt;
   record.updatedAt = row.updatedAt;
   return record;

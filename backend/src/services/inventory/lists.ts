@@ -1,55 +1,5 @@
-import type { JsonObject } from '../../validate';
-
-/**
- * What each list answers: SQL fragments fixed here (never built from a request), row keys named as
- * the app's list screens read them. A request only fills the named parameters: @companyId, @id,
- * @search (an escaped LIKE pattern or NULL), @limit, @offset and a list's own filters.
- */
-export interface ListDefinition {
-  select: string;
-  from: string;
-  idColumn: string;
-  companyColumn: string;
-  /** Text columns the search looks through. */
-  searchColumns: readonly string[];
-  /** Extra condition with the list's own named parameters (each NULL = no filter). */
-  where?: string;
-  /** The names of those parameters. */
-  parameters?: readonly string[];
-  orderBy: string;
-  /** 0/1 columns answered as false/true (NULL stays null). */
-  booleans?: readonly string[];
-  /** Adds keys derived from the row's own columns. */
-  shape?: (row: JsonObject) => JsonObject;
-}
-
-export interface ListSql {
-  rows: string;
-  count: string;
-}
-
-export function listSql(definition: ListDefinition): ListSql {
-  const search = definition.searchColumns
-    .map((column) => `${column} LIKE @search ESCAPE '\\'`)
-    .join(' OR ');
-  const conditions = [
-    `${definition.companyColumn} = @companyId`,
-    `(@id IS NULL OR ${definition.idColumn} = @id)`,
-    `(@search IS NULL OR ${search})`,
-  ];
-  if (definition.where !== undefined) conditions.push(`(${definition.where})`);
-  const where = conditions.join(' AND ');
-  return {
-    rows: `SELECT ${definition.select} FROM ${definition.from} WHERE ${where}
-            ORDER BY ${definition.orderBy} LIMIT @limit OFFSET @offset`,
-    count: `SELECT count(*) AS total FROM ${definition.from} WHERE ${where}`,
-  };
-}
-
-/** A search text as a LIKE pattern matching it anywhere, with %, _ and \ taken literally. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-}
+import type { ListDefinition } from '../../list_query';
+import { MAX_DOCUMENT_LINES } from '../../validate';
 
 // Receivable (+) or payable (−): opening balance, invoices and returns, less payments either way.
 const PARTY_BALANCE = `
@@ -216,6 +166,15 @@ export const documentList: ListDefinition = {
   where: 'd.kind = @kind',
   parameters: ['kind'],
   orderBy: 'd.document_date DESC, d.id DESC',
+};
+
+/** A page of documents as ids and line counts; the answer reads each slice's rows by id. */
+export const documentIndex: ListDefinition = {
+  ...documentList,
+  select: `d.id, (SELECT count(*) FROM inv_document_lines l
+                   WHERE l.document_id = d.id
+                     AND l.position BETWEEN 1 AND ${MAX_DOCUMENT_LINES}) AS lineCount`,
+  from: 'inv_documents d',
 };
 
 export const financialYearList: ListDefinition = {

@@ -2,16 +2,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { getAuth } from '../../auth_context';
 import { badRequest, notFound, ok } from '../../http';
+import { listRequestOf, type ListDefinition } from '../../list_query';
+import { sendPage } from '../../paced';
 import type { ServiceContext } from '../../service_types';
 import {
   jsonBody,
   optionalBoolean,
   optionalNumber,
   optionalString,
-  queryInteger,
   queryText,
-  requiredNumber,
   requiredString,
+  type AmountReader,
   type JsonObject,
 } from '../../validate';
 import {
@@ -31,34 +32,15 @@ import {
   productList,
   stockList,
   warehouseList,
-  type ListDefinition,
 } from './lists';
 import {
   InventoryStore,
   type ExpenseInput,
-  type ListRequest,
   type PartyInput,
   type PaymentInput,
   type ProductInput,
   type WriteContext,
 } from './store';
-
-const MAX_PAGE = 100_000;
-const MAX_LIMIT = 500;
-const MAX_SEARCH_LENGTH = 200;
-
-/** Paging and search as every list reads them; "search" and "q" carry the same text. */
-function listRequestOf(request: FastifyRequest): ListRequest {
-  const { companyId } = getAuth(request);
-  const query = request.query;
-  const page = queryInteger(query, 'page', 1, { min: 1, max: MAX_PAGE });
-  const limit = queryInteger(query, 'limit', 50, { min: 1, max: MAX_LIMIT });
-  const search = queryText(query, 'search') ?? queryText(query, 'q');
-  if (search !== undefined && search.length > MAX_SEARCH_LENGTH) {
-    throw badRequest(`search must be at most ${MAX_SEARCH_LENGTH} characters`);
-  }
-  return { companyId, page, limit, search };
-}
 
 const DIRECTIONS: Record<string, 'RECEIVED' | 'MADE'> = {
   received: 'RECEIVED',
@@ -87,7 +69,7 @@ const PHONE = /^\+?[0-9][0-9 ()-]{4,19}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const GSTIN = /^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
 
-function partyInputOf(body: JsonObject): PartyInput {
+function partyInputOf(body: JsonObject, amounts: AmountReader): PartyInput {
   const name = requiredString(body, 'name', { maxLength: 200 });
   const phone = textOrNull(body, 'phone', 32);
   if (phone !== null && !PHONE.test(phone)) throw badRequest('phone is not a phone number');
@@ -108,11 +90,11 @@ function partyInputOf(body: JsonObject): PartyInput {
     pincode: textOrNull(body, 'pincode', 12),
     isCustomer: optionalBoolean(body, 'isCustomer') ?? null,
     isSupplier: optionalBoolean(body, 'isSupplier') ?? null,
-    openingBalance: optionalNumber(body, 'openingBalance') ?? 0,
+    openingBalance: amounts.optional(body, 'openingBalance') ?? 0,
   };
 }
 
-function productInputOf(body: JsonObject): ProductInput {
+function productInputOf(body: JsonObject, amounts: AmountReader): ProductInput {
   const itemType = (optionalString(body, 'itemType', { maxLength: 16 }) ?? 'PRODUCT').toUpperCase();
   if (itemType !== 'PRODUCT' && itemType !== 'SERVICE') {
     throw badRequest('itemType must be PRODUCT or SERVICE');
@@ -124,25 +106,25 @@ function productInputOf(body: JsonObject): ProductInput {
     itemType,
     category: textOrNull(body, 'category', 100),
     unit: textOrNull(body, 'unit', 16),
-    salePrice: optionalNumber(body, 'salePrice', { min: 0 }) ?? 0,
-    purchasePrice: optionalNumber(body, 'purchasePrice', { min: 0 }) ?? null,
+    salePrice: amounts.optional(body, 'salePrice', { min: 0 }) ?? 0,
+    purchasePrice: amounts.optional(body, 'purchasePrice', { min: 0 }) ?? null,
     taxRate: optionalNumber(body, 'taxRate', { min: 0, max: 100 }) ?? 0,
   };
 }
 
-function expenseInputOf(body: JsonObject): ExpenseInput {
+function expenseInputOf(body: JsonObject, amounts: AmountReader): ExpenseInput {
   return {
     title: requiredString(body, 'title', { maxLength: 200 }),
     description: textOrNull(body, 'description', 1000),
     category: textOrNull(body, 'category', 100),
     vendorName: textOrNull(body, 'vendorName', 200),
-    amount: requiredNumber(body, 'amount', { min: 0 }),
+    amount: amounts.required(body, 'amount', { min: 0 }),
     expenseDate: dateOf(body.expenseDate, 'expenseDate') ?? localToday(),
     notes: textOrNull(body, 'notes', 2000),
   };
 }
 
-function paymentInputOf(body: JsonObject): PaymentInput {
+function paymentInputOf(body: JsonObject, amounts: AmountReader): PaymentInput {
   const customerId = idOf(body.customerId, 'customerId');
   const partyId = idOf(body.partyId, 'partyId');
   if (customerId !== undefined && partyId !== undefined && customerId !== partyId) {
@@ -150,7 +132,7 @@ function paymentInputOf(body: JsonObject): PaymentInput {
   }
   const party = customerId ?? partyId;
   if (party === undefined) throw badRequest('Select a party (customerId or partyId)');
-  const amount = requiredNumber(body, 'amount');
+  const amount = amounts.required(body, 'amount');
   if (!(amount > 0)) throw badRequest('amount must be more than 0');
   const paymentType = requiredString(body, 'paymentType', { maxLength: 16 }).toUpperCase();
   if (paymentType !== 'RECEIVED' && paymentType !== 'MADE') {
@@ -171,7 +153,10 @@ function writerOf(request: FastifyRequest): WriteContext {
   return { companyId, employeeId };
 }
 
-export function registerInventoryRoutes(app: FastifyInstance, { db, requireAuth }: ServiceContext) {
+export function registerInventoryRoutes(
+  app: FastifyInstance,
+  { db, requireAuth, amounts }: ServiceContext,
+) {
   const store = new InventoryStore(db);
   const guarded = { preHandler: requireAuth };
 
@@ -185,22 +170,35 @@ export function registerInventoryRoutes(app: FastifyInstance, { db, requireAuth 
     ['/expenses', expenseList],
   ];
   for (const [path, definition] of lists) {
-    app.get(path, guarded, async (request) => ok(store.list(definition, listRequestOf(request))));
+    app.get(path, guarded, async (request, reply) =>
+      sendPage(reply, store.list(definition, listRequestOf(request))),
+    );
   }
 
-  app.get('/payments', guarded, async (request) => {
+  app.get('/payments', guarded, async (request, reply) => {
     const paymentType = paymentTypeFilter(request.query);
-    return ok(store.list(paymentList, { ...listRequestOf(request), filters: { paymentType } }));
+    const page = store.list(paymentList, { ...listRequestOf(request), filters: { paymentType } });
+    return sendPage(reply, page);
   });
 
   for (const kind of DOCUMENT_KINDS) {
-    app.get(kind.path, guarded, async (request) =>
-      ok(store.documents(kind, listRequestOf(request))),
-    );
+    app.get(kind.path, guarded, async (request, reply) => {
+      const listRequest = listRequestOf(request);
+      return sendPage(reply, store.documentPage(kind, listRequest), {
+        weight: (entry) => 1 + entry.lineCount,
+        spread: 'items',
+        build: (entries) =>
+          store.documents(
+            kind,
+            listRequest.companyId,
+            entries.map((entry) => entry.id),
+          ),
+      });
+    });
     if (!kind.writable) continue;
 
     app.post(kind.path, guarded, async (request, reply) => {
-      const input = documentInputOf(kind, jsonBody(request.body));
+      const input = documentInputOf(kind, jsonBody(request.body), amounts);
       const record = store.createDocument(kind, input, writerOf(request));
       return reply.code(201).send(ok(record));
     });
@@ -208,31 +206,45 @@ export function registerInventoryRoutes(app: FastifyInstance, { db, requireAuth 
     app.put<{ Params: { id: string } }>(`${kind.path}/:id`, guarded, async (request) => {
       const writer = writerOf(request);
       const id = pathId(request.params.id);
-      if (id === undefined || store.document(kind, writer.companyId, id) === undefined) {
-        throw notFound(`No ${kind.kind} with id ${request.params.id}`);
+      // Only a well-formed id is named back: the path is never echoed.
+      if (id === undefined) throw notFound(`No ${kind.kind} with that id`);
+      if (store.document(kind, writer.companyId, id) === undefined) {
+        throw notFound(`No ${kind.kind} with id ${id}`);
       }
-      const input = documentInputOf(kind, jsonBody(request.body));
+      const input = documentInputOf(kind, jsonBody(request.body), amounts);
       return ok(store.updateDocument(kind, id, input, writer));
     });
   }
 
   app.post('/customers', guarded, async (request, reply) => {
-    const record = store.createParty(partyInputOf(jsonBody(request.body)), writerOf(request));
+    const record = store.createParty(
+      partyInputOf(jsonBody(request.body), amounts),
+      writerOf(request),
+    );
     return reply.code(201).send(ok(record));
   });
 
   app.post('/products', guarded, async (request, reply) => {
-    const record = store.createProduct(productInputOf(jsonBody(request.body)), writerOf(request));
+    const record = store.createProduct(
+      productInputOf(jsonBody(request.body), amounts),
+      writerOf(request),
+    );
     return reply.code(201).send(ok(record));
   });
 
   app.post('/expenses', guarded, async (request, reply) => {
-    const record = store.createExpense(expenseInputOf(jsonBody(request.body)), writerOf(request));
+    const record = store.createExpense(
+      expenseInputOf(jsonBody(request.body), amounts),
+      writerOf(request),
+    );
     return reply.code(201).send(ok(record));
   });
 
   app.post('/payments', guarded, async (request, reply) => {
-    const record = store.createPayment(paymentInputOf(jsonBody(request.body)), writerOf(request));
+    const record = store.createPayment(
+      paymentInputOf(jsonBody(request.body), amounts),
+      writerOf(request),
+    );
     return reply.code(201).send(ok(record));
   });
 
@@ -242,11 +254,11 @@ export function registerInventoryRoutes(app: FastifyInstance, { db, requireAuth 
     return ok({ financialYear });
   });
 
-  app.get('/financial-years', guarded, async (request) => {
+  app.get('/financial-years', guarded, async (request, reply) => {
     const current = queryText(request.query, 'current');
     if (current !== undefined && current !== 'true' && current !== 'false') {
       throw badRequest('current must be true or false');
     }
-    return ok(store.financialYears(listRequestOf(request), current === 'true'));
+    return sendPage(reply, store.financialYears(listRequestOf(request), current === 'true'));
   });
 }

@@ -1,45 +1,33 @@
 import type { Statement } from 'better-sqlite3';
 
 import { badRequest, conflict, isoNow, notFound } from '../../http';
+import { ListReader, type ListDefinition, type ListPage, type ListRequest } from '../../list_query';
 import type { Db } from '../../service_types';
-import type { JsonObject } from '../../validate';
+import { MAX_DOCUMENT_LINES, type JsonObject } from '../../validate';
 import {
   documentJson,
   documentNumber,
+  LINE_COLUMNS,
+  lineJson,
   localToday,
   type DocumentInput,
   type DocumentKind,
   type DocumentRow,
-  type LineRow,
 } from './documents';
 import {
+  documentIndex,
   documentList,
   expenseList,
   financialYearList,
-  likePattern,
-  listSql,
   partyList,
   paymentList,
   productList,
-  type ListDefinition,
-  type ListSql,
 } from './lists';
 
-export interface ListRequest {
-  companyId: number;
-  page: number;
-  limit: number;
-  /** The search text as typed (trimmed); undefined for no search. */
-  search?: string;
-  /** The list's own filters (see its definition); absent ones are sent as NULL. */
-  filters?: Record<string, string | number | null>;
-}
-
-export interface ListPage {
-  items: JsonObject[];
-  page: number;
-  limit: number;
-  total: number;
+/** A document of a list page before its slice reads it. */
+export interface DocumentEntry {
+  id: number;
+  lineCount: number;
 }
 
 export interface PartyInput {
@@ -104,8 +92,6 @@ export interface SeedDocumentExtras {
   sourceDocumentId?: number;
 }
 
-const toBoolean = (value: unknown) => (value === null || value === undefined ? null : value === 1);
-
 const bool = (value: boolean | null | undefined) =>
   value === null || value === undefined ? null : value ? 1 : 0;
 
@@ -120,9 +106,12 @@ function isUniqueViolation(error: unknown): boolean {
 /** Every query of the inventory service; statements are prepared on first use and kept. */
 export class InventoryStore {
   private readonly statements = new Map<string, Statement>();
-  private readonly sql = new Map<ListDefinition, ListSql>();
+  private readonly lists: ListReader;
+  private linesStatement: Statement<[string], unknown[]> | undefined;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    this.lists = new ListReader(db);
+  }
 
   private statement(sql: string): Statement {
     let prepared = this.statements.get(sql);
@@ -133,81 +122,69 @@ export class InventoryStore {
     return prepared;
   }
 
-  private listSqlOf(definition: ListDefinition): ListSql {
-    let sql = this.sql.get(definition);
-    if (sql === undefined) {
-      sql = listSql(definition);
-      this.sql.set(definition, sql);
-    }
-    return sql;
-  }
-
   // ---- Lists ----
 
-  list(definition: ListDefinition, request: ListRequest, id: number | null = null): ListPage {
-    const sql = this.listSqlOf(definition);
-    const params: Record<string, string | number | null> = {};
-    for (const name of definition.parameters ?? []) params[name] = request.filters?.[name] ?? null;
-    Object.assign(params, {
-      companyId: request.companyId,
-      id,
-      search: request.search === undefined ? null : likePattern(request.search),
-      limit: request.limit,
-      offset: (request.page - 1) * request.limit,
-    });
-    const rows = this.statement(sql.rows).all(params) as JsonObject[];
-    const { total } = this.statement(sql.count).get(params) as { total: number };
-    for (const row of rows) {
-      for (const key of definition.booleans ?? []) row[key] = toBoolean(row[key]);
-    }
-    const items = definition.shape === undefined ? rows : rows.map(definition.shape);
-    return { items, page: request.page, limit: request.limit, total };
+  list(definition: ListDefinition, request: ListRequest): ListPage {
+    return this.lists.page(definition, request);
   }
 
-  /** One row of a list by id, in the list's own shape; undefined when not in the company. */
-  one(
-    definition: ListDefinition,
-    companyId: number,
-    id: number,
-    filters: Record<string, string | number | null> = {},
-  ): JsonObject | undefined {
-    return this.list(definition, { companyId, page: 1, limit: 1, filters }, id).items[0];
+  /** A page of a document list as ids; `documents` reads them, a slice at a time. */
+  documentPage(kind: DocumentKind, request: ListRequest): ListPage<DocumentEntry> {
+    const page = this.lists.page(documentIndex, { ...request, filters: { kind: kind.kind } });
+    return page as ListPage<unknown> as ListPage<DocumentEntry>;
   }
 
-  documents(kind: DocumentKind, request: ListRequest): ListPage {
-    const page = this.list(documentList, { ...request, filters: { kind: kind.kind } });
-    const rows = page.items as unknown as DocumentRow[];
-    const lines = this.linesOf(rows.map((row) => row.id));
-    return {
-      ...page,
-      items: rows.map((row) => documentJson(kind, row, lines.get(row.id) ?? [])),
-    };
+  /**
+   * Documents with their lines, in the order of `ids` (ids of other companies or kinds are left
+   * out). Rows and lines are read in one transaction, so a document never mixes two versions.
+   */
+  documents(kind: DocumentKind, companyId: number, ids: readonly number[]): JsonObject[] {
+    if (ids.length === 0) return [];
+    return this.db.transaction(() => {
+      const rows = this.statement(
+        `SELECT ${documentList.select} FROM ${documentList.from}
+          WHERE d.company_id = ? AND d.kind = ? AND d.id IN (SELECT value FROM json_each(?))`,
+      ).all(companyId, kind.kind, JSON.stringify(ids)) as DocumentRow[];
+      const byId = new Map(rows.map((row) => [row.id, row]));
+      const lines = this.linesOf(ids);
+      const records: JsonObject[] = [];
+      for (const id of ids) {
+        const row = byId.get(id);
+        if (row !== undefined) records.push(documentJson(kind, row, lines.get(id) ?? []));
+      }
+      return records;
+    })();
   }
 
   document(kind: DocumentKind, companyId: number, id: number): JsonObject | undefined {
-    const row = this.one(documentList, companyId, id, { kind: kind.kind }) as
-      DocumentRow | undefined;
-    if (row === undefined) return undefined;
-    return documentJson(kind, row, this.linesOf([row.id]).get(row.id) ?? []);
+    return this.documents(kind, companyId, [id])[0];
   }
 
-  private linesOf(documentIds: number[]): Map<number, LineRow[]> {
-    const byDocument = new Map<number, LineRow[]>();
-    if (documentIds.length === 0) return byDocument;
-    const rows = this.statement(
-      `
-      SELECT l.document_id AS documentId, l.id, l.product_id AS itemId, l.item_name AS itemName,
-             pr.sku, pr.hsn, pr.unit, l.quantity, l.unit_price AS unitPrice,
-             l.tax_rate AS taxRate, l.discount, l.line_total AS lineTotal
-        FROM inv_document_lines l
-        JOIN inv_products pr ON pr.id = l.product_id
-       WHERE l.document_id IN (SELECT value FROM json_each(?))
-       ORDER BY l.document_id, l.position`,
-    ).all(JSON.stringify(documentIds)) as LineRow[];
-    for (const row of rows) {
-      const list = byDocument.get(row.documentId) ?? [];
-      list.push(row);
-      byDocument.set(row.documentId, list);
+  /** Lines by document; positions past the write limit are never answered. */
+  private linesOf(documentIds: readonly number[]): Map<number, JsonObject[]> {
+    let read = this.linesStatement;
+    if (read === undefined) {
+      read = this.db
+        .prepare<[string], unknown[]>(
+          `SELECT ${LINE_COLUMNS}
+             FROM inv_document_lines l
+             JOIN inv_products pr ON pr.id = l.product_id
+            WHERE l.document_id IN (SELECT value FROM json_each(?))
+              AND l.position BETWEEN 1 AND ${MAX_DOCUMENT_LINES}
+            ORDER BY l.document_id, l.position`,
+        )
+        .raw(true);
+      this.linesStatement = read;
+    }
+    const byDocument = new Map<number, JsonObject[]>();
+    for (const row of read.all(JSON.stringify(documentIds))) {
+      const documentId = row[0] as number;
+      let list = byDocument.get(documentId);
+      if (list === undefined) {
+        list = [];
+        byDocument.set(documentId, list);
+      }
+      list.push(lineJson(row));
     }
     return byDocument;
   }
@@ -527,7 +504,7 @@ export class InventoryStore {
     id: number,
     filters: Record<string, string | number | null> = {},
   ): JsonObject {
-    const row = this.one(definition, companyId, id, filters);
+    const row = this.lists.one(definition, companyId, id, filters);
     if (row === undefined) throw new Error(`row ${id} vanished after its write`);
     return row;
   }
