@@ -137,21 +137,26 @@ export function queryInteger(
   return checkRange(key, Number(value), options);
 }
 
-/** Rows one list page may hold; a larger "limit" is refused, not cut, so a client learns of it. */
+/**
+ * Rows one list page may hold. A larger "limit" is served as this many, not refused: the app asks
+ * for 500 employees in one place, and the answer's "limit" tells what was served.
+ */
 export const MAX_PAGE_SIZE = 100;
+const MAX_ASKED_LIMIT = 1_000_000;
 const MAX_PAGE = 100_000;
 const MAX_SEARCH_LENGTH = 200;
 
 /** Lines one document may hold: more are refused on write and never answered on read. */
 export const MAX_DOCUMENT_LINES = 200;
 
-/** "page" (from 1) and "limit" (1..100, default 50) as the app sends them for lists. */
+/** "page" (from 1) and "limit" (default 50, served as at most 100) as the app sends them. */
 export function pageOf(
   query: unknown,
   defaultLimit = 50,
 ): { page: number; limit: number; offset: number } {
   const page = queryInteger(query, 'page', 1, { min: 1, max: MAX_PAGE });
-  const limit = queryInteger(query, 'limit', defaultLimit, { min: 1, max: MAX_PAGE_SIZE });
+  const asked = queryInteger(query, 'limit', defaultLimit, { min: 1, max: MAX_ASKED_LIMIT });
+  const limit = Math.min(asked, MAX_PAGE_SIZE);
   return { page, limit, offset: (page - 1) * limit };
 }
 

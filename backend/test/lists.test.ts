@@ -71,11 +71,14 @@ describe('long lists', () => {
   });
   after(() => backend.close());
 
-  test(`a page holds at most ${MAX_PAGE_SIZE} rows: more is refused, not cut`, async () => {
-    const { status, body } = await demo.request('GET', `${INV}/sale-orders?limit=101`);
+  test(`a page holds at most ${MAX_PAGE_SIZE} rows: a larger limit is served as ${MAX_PAGE_SIZE}`, async () => {
+    for (const asked of [MAX_PAGE_SIZE + 1, 500]) {
+      const served = await get(`/sale-orders?limit=${asked}`);
+      assert.equal(served.items.length, MAX_PAGE_SIZE);
+      assert.equal(served.limit, MAX_PAGE_SIZE);
+    }
+    const { status } = await demo.request('GET', `${INV}/sale-orders?limit=0`);
     assert.equal(status, 400);
-    assert.equal(body.message, `limit must be at most ${MAX_PAGE_SIZE}`);
-    assert.equal((await get(`/sale-orders?limit=${MAX_PAGE_SIZE}`)).items.length, MAX_PAGE_SIZE);
   });
 
   test('a page of the largest documents is exactly the stored documents, and so are small pages', async () => {

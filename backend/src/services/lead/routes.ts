@@ -10,6 +10,7 @@ import {
   pageOf,
   queryText,
   requiredString,
+  searchOf,
   type JsonObject,
 } from '../../validate';
 import { textOrNull } from '../inventory/documents';
@@ -23,20 +24,10 @@ import {
 } from './store';
 import { instantOf } from './times';
 
-const MAX_SEARCH_LENGTH = 200;
-
 /** Paging of every list of this service, in one place. */
 function pageRequestOf(request: FastifyRequest): PageRequest {
   const { page, limit } = pageOf(request.query);
   return { page, limit };
-}
-
-function searchOf(request: FastifyRequest): string | undefined {
-  const search = queryText(request.query, 'search');
-  if (search !== undefined && search.length > MAX_SEARCH_LENGTH) {
-    throw badRequest(`search must be at most ${MAX_SEARCH_LENGTH} characters`);
-  }
-  return search;
 }
 
 const FILTERS: Record<string, LeadView> = {
@@ -167,7 +158,7 @@ export function registerLeadRoutes(app: FastifyInstance, { db, requireAuth }: Se
 
   const list = (request: FastifyRequest, view: LeadView) => {
     const { companyId, employeeId } = getAuth(request);
-    const search = searchOf(request);
+    const search = searchOf(request.query);
     return ok(store.list(view, { companyId, employeeId, search, ...pageRequestOf(request) }));
   };
 
@@ -237,7 +228,7 @@ export function registerLeadRoutes(app: FastifyInstance, { db, requireAuth }: Se
     return ok(record, 'Recorded in the local outbox');
   });
 
-  app.post('/message/send', guarded, async (request) => {
+  app.post('/message/send', { ...guarded, config: { multipart: true } }, async (request) => {
     const fields = await formFieldsOf(request);
     const to = requiredString(fields, 'to', { maxLength: 32 });
     if (!PHONE.test(to)) throw badRequest('to is not a phone number');

@@ -3,7 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import { conflict, isoNow, notFound } from '../../http';
 import type { Db } from '../../service_types';
 import type { JsonObject } from '../../validate';
-import { likePattern } from '../inventory/lists';
+import { likePattern } from '../../list_query';
 import { instantOf, localDayBounds } from './times';
 
 /** The pipeline stages the app offers, in order. */
