@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApiClient } from '../../core/app_scope';
-import { brand, statusTones, useAppTheme } from '../../core/theme/app_theme';
+import { brand, statusTones, type AppThemeData } from '../../core/theme/app_theme';
 import type { IconName } from '../../core/ui/icons';
 import { SectionHeader } from '../../core/ui/section_header';
+import { useThemedStyles } from '../../core/ui/themed_styles';
 import { ModuleTile } from '../../core/ui/tiles';
 import { TitleBar } from '../../core/ui/title_bar';
 import { openModule, type ModuleKey } from '../coming_soon/module_targets';
@@ -92,9 +93,9 @@ const modules: readonly ModuleEntry[] = [
 /** The More tab: every module of the app as a tile. */
 export function MoreHubScreen() {
   const api = useApiClient();
-  const theme = useAppTheme();
+  const styles = useThemedStyles(_styles);
   return (
-    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+    <View style={styles.page}>
       <TitleBar title="More" />
       <ScrollView contentContainerStyle={styles.content}>
         <SectionHeader title="Modules" />
@@ -115,7 +116,8 @@ export function MoreHubScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: 16, gap: 10 },
-});
+const _styles = ({ app }: AppThemeData) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: app.pageBackground },
+    content: { padding: app.space.lg, gap: 10 },
+  });
