@@ -436,6 +436,8 @@ export function pickerTheme(theme: AppThemeData): AppThemeData {
         primary,
         onPrimary,
         surface,
+        // The month and weekday labels are drawn in this at 70 % opacity: it has to be strong.
+        onSurfaceVariant: theme.colors.onSurface,
         elevation: { ...theme.colors.elevation, level3: surface },
       },
     };

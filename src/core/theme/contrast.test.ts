@@ -87,6 +87,12 @@ function pairsOf(theme: AppThemeData): Pair[] {
     ],
     ['picker selected day', picker.onPrimary, [picker.primary], AA.text],
     ['picker text on its surface', picker.onSurface, [picker.elevation.level3], AA.text],
+    [
+      'picker month label (70 % opacity) on its surface',
+      withAlpha(picker.onSurfaceVariant, 0.7),
+      [picker.elevation.level3],
+      AA.text,
+    ],
   );
   for (const tone of tones) {
     const colour = app.tones[tone];

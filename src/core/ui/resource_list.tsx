@@ -118,7 +118,7 @@ const _styles = (theme: AppThemeData) =>
       marginTop: 2,
     },
     chip: { marginTop: 8 },
-    amount: { ...sansFont('800'), fontSize: 15, color: brand.green },
+    amount: { ...sansFont('800'), fontSize: 15, color: theme.app.amount },
     fab: { position: 'absolute', right: 16 },
     detailContent: { padding: 16, gap: 16 },
   });

@@ -8,7 +8,7 @@ import { useIsShown, useNavigator } from '../../../core/navigation/app_navigator
 import { useMessenger } from '../../../core/navigation/messenger';
 import { pickDate, showSheet } from '../../../core/navigation/sheets';
 import { errorText, real, type JsonMap } from '../../../core/network/api_client';
-import { brand, sansFont, type AppThemeData } from '../../../core/theme/app_theme';
+import { sansFont, useAppTheme, type AppThemeData } from '../../../core/theme/app_theme';
 import { EntityFormScaffold, FormSection } from '../../../core/ui/entity_form';
 import { AppTextInput } from '../../../core/ui/inputs';
 import { SearchField } from '../../../core/ui/search_field';
@@ -237,7 +237,7 @@ const _sheetStyles = (theme: AppThemeData) =>
     row: {
       borderRadius: 12,
       borderWidth: 1,
-      borderColor: brand.hairlineLight,
+      borderColor: theme.app.grip,
       backgroundColor: theme.app.cardColor,
     },
     rowInner: { paddingHorizontal: 14, paddingVertical: 12 },
@@ -324,7 +324,7 @@ const _styles = (theme: AppThemeData) =>
     number: { flex: 1 },
     lineTotal: {
       ...sansFont('800'),
-      color: brand.green,
+      color: theme.app.amount,
       textAlign: 'right',
       marginTop: 8,
       fontSize: 15,
@@ -336,6 +336,7 @@ const _styles = (theme: AppThemeData) =>
 
 export function SalesDocumentFormScreen({ repository, type, initial }: Props) {
   const styles = useThemedStyles(_styles);
+  const { link, tones } = useAppTheme().app;
   const navigator = useNavigator();
   const messenger = useMessenger();
   const shown = useIsShown();
@@ -482,7 +483,7 @@ export function SalesDocumentFormScreen({ repository, type, initial }: Props) {
               {lines.length > 1 ? (
                 <IconButton
                   icon="delete-outline"
-                  iconColor="#BE123C"
+                  iconColor={tones.negative}
                   size={20}
                   style={styles.deleteButton}
                   accessibilityLabel="Delete line"
@@ -564,6 +565,7 @@ export function SalesDocumentFormScreen({ repository, type, initial }: Props) {
           <Button
             mode="text"
             icon="plus"
+            textColor={link}
             onPress={() => setLines((current) => [...current, newLine()])}
             accessibilityLabel="Add line"
             style={styles.addLine}
