@@ -16,7 +16,7 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 
-import { AA, contrastRatio, parseColour } from './contrast';
+import { AA, contrastRatio } from './contrast';
 import { fontFamilies } from './font_families';
 import { space, typeScale, type Space, type TypeScale } from './tokens';
 
@@ -219,6 +219,8 @@ const DARK_ACCENT_TONE = 80;
 // A little over AA, since browsers and devices round the composited channels of a tint.
 const READABLE = AA.text + 0.1;
 
+const _HEX6 = /^#[0-9a-f]{6}$/i;
+
 function _paletteTone(colour: string, tone: number): string {
   return hexFromArgb(TonalPalette.fromInt(argbFromHex(colour)).tone(tone));
 }
@@ -234,28 +236,26 @@ function _memo<K, V>(build: (key: K) => V): (key: K) => V {
 function _accent(dark: boolean): (colour: string) => string {
   if (!dark) return (colour) => colour;
   return _memo((colour: string) =>
-    /^#[0-9a-f]{6}$/i.test(colour) ? _paletteTone(colour, DARK_ACCENT_TONE) : colour,
+    _HEX6.test(colour) ? _paletteTone(colour, DARK_ACCENT_TONE) : colour,
   );
 }
 
-/** Text in the hue of `colour` on its tint over `card`: the colour itself, or the nearest tone of
- *  its palette away from the card that reads. */
+/**
+ * Text in the hue of `colour` on its own tint over `card`: the colour itself where it reads,
+ * otherwise the nearest tone of its palette, away from the card, that does.
+ */
 function _tintedText(card: string, dark: boolean): (colour: string, alpha: number) => string {
   const build = _memo((key: string) => {
     const [colour = '', alphaText = '0'] = key.split('|');
     const tint = withAlpha(colour, Number(alphaText));
-    if (!parseColour(colour) || contrastRatio(colour, tint, card) >= READABLE) return colour;
+    const reads = (candidate: string) => contrastRatio(candidate, tint, card) >= READABLE;
+    if (!_HEX6.test(colour) || reads(colour)) return colour;
     const palette = TonalPalette.fromInt(argbFromHex(colour));
     const step = dark ? 1 : -1;
-    for (
-      let tone = Math.round(Hct.fromInt(argbFromHex(colour)).tone);
-      tone >= 0 && tone <= 100;
-      tone += step
-    ) {
+    for (let tone = Math.round(Hct.fromInt(argbFromHex(colour)).tone); tone >= 0 && tone <= 100;) {
       const candidate = hexFromArgb(palette.tone(tone));
-      if (contrastRatio(candidate, withAlpha(colour, Number(alphaText)), card) >= READABLE) {
-        return candidate;
-      }
+      if (reads(candidate)) return candidate;
+      tone += step;
     }
     return dark ? WHITE : '#000000';
   });
