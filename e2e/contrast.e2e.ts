@@ -187,6 +187,14 @@ async function checkEveryScreen(page: Page, mode: string) {
   await expectReadable(page, `date picker (${mode})`);
   await picker.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(picker).toHaveCount(0);
+
+  // A record picker: a bottom sheet with its grip, search field and rows.
+  await page.getByRole('button', { name: 'Select customer', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Select customer', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Vindhya Retail', exact: true })).toBeVisible();
+  await expectReadable(page, `customer picker sheet (${mode})`);
+  await page.getByRole('button', { name: 'Vindhya Retail', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Select customer', exact: true })).toHaveCount(0);
 }
 
 // Tall enough that whole hubs and lists are in view at once.
