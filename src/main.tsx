@@ -15,7 +15,7 @@ import { ApiClient } from './core/network/api_client';
 import { loadAppFonts } from './core/platform/fonts';
 import { platformServices } from './core/platform/platform_services';
 import type { PlatformServices, SharedItem } from './core/platform/platform_types';
-import { AppTheme, brand } from './core/theme/app_theme';
+import { AppTheme } from './core/theme/app_theme';
 import { ThemeController } from './core/theme/theme_controller';
 import { ThemeFade } from './core/theme/theme_fade';
 import { StartRefusalPage } from './core/ui/start_refusal_page';
@@ -149,7 +149,7 @@ export function VorentaCrmApp() {
     return (
       <PaperProvider theme={theme}>
         <View style={[styles.centre, { backgroundColor: theme.app.pageBackground }]}>
-          <ActivityIndicator color={brand.green} accessibilityLabel="Loading" />
+          <ActivityIndicator color={theme.app.link} accessibilityLabel="Loading" />
         </View>
       </PaperProvider>
     );

@@ -1,10 +1,10 @@
-import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Listenable, useListenable } from '../state/listenable';
-import { useAppTheme, type AppChrome } from '../theme/app_theme';
+import { useAppTheme, type AppThemeData } from '../theme/app_theme';
+import { keyedStyles, useThemedStyles } from '../ui/themed_styles';
 
 export type MessageOptions = { error?: boolean };
 
@@ -49,10 +49,7 @@ export function MessageHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
   const { current } = useListenable(messages);
   const insets = useSafeAreaInsets();
   const { snackbar } = useAppTheme().app;
-  const styles = useMemo(
-    () => makeStyles(snackbar, bottomOffset + insets.bottom),
-    [snackbar, bottomOffset, insets.bottom],
-  );
+  const styles = useThemedStyles(_styles);
   return (
     <Snackbar
       key={current?.id ?? 0}
@@ -60,7 +57,7 @@ export function MessageHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
       onDismiss={() => current && messages.dismiss(current.id)}
       duration={MESSAGE_DURATION_MS}
       style={styles.bar}
-      wrapperStyle={styles.wrapper}
+      wrapperStyle={_lift(bottomOffset + insets.bottom)}
       theme={{ colors: { inverseOnSurface: snackbar.text } }}
       accessibilityLiveRegion="polite"
     >
@@ -69,9 +66,9 @@ export function MessageHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
   );
 }
 
-function makeStyles(snackbar: AppChrome['snackbar'], bottomOffset: number) {
-  return StyleSheet.create({
-    wrapper: { bottom: bottomOffset },
+const _styles = ({ app: { snackbar } }: AppThemeData) =>
+  StyleSheet.create({
     bar: { backgroundColor: snackbar.background, borderRadius: snackbar.radius },
   });
-}
+
+const _lift = keyedStyles((bottom: number) => StyleSheet.create({ w: { bottom } }).w);

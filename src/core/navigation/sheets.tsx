@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { Modal, Portal, ThemeProvider } from 'react-native-paper';
 import {
   DatePickerModal,
   TimePickerModal,
@@ -9,7 +9,7 @@ import {
 } from 'react-native-paper-dates';
 
 import { Listenable, useListenable } from '../state/listenable';
-import type { AppThemeData } from '../theme/app_theme';
+import { pickerTheme, useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { useThemedStyles } from '../ui/themed_styles';
 import { onPagesGone, topPageId } from './app_navigator';
 import { watchEscapeKey } from './escape_key';
@@ -138,6 +138,7 @@ export function OverlayHost() {
 
 function OverlayView({ overlay }: { overlay: Overlay }) {
   const themed = useThemedStyles(_themed);
+  const picker = pickerTheme(useAppTheme());
   const close = (result?: unknown) => overlays.close(overlay.id, result);
   switch (overlay.kind) {
     case 'sheet':
@@ -153,52 +154,56 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
               overlay.heightRatio ? { height: `${overlay.heightRatio * 100}%` } : null,
             ]}
           >
-            <View style={styles.grip} />
+            <View style={[styles.grip, themed.grip]} />
             {overlay.render(close)}
           </Modal>
         </Portal>
       );
     case 'date':
+      // The pickers read Paper's theme from context: give them the sheet's surface and the app's type.
       return (
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible
-          date={overlay.initial}
-          validRange={{ startDate: startOfDay(overlay.first), endDate: overlay.last }}
-          onDismiss={() => close()}
-          onConfirm={({ date }) => close(date ?? undefined)}
-        />
+        <ThemeProvider theme={picker}>
+          <DatePickerModal
+            locale="en"
+            mode="single"
+            visible
+            date={overlay.initial}
+            validRange={{ startDate: startOfDay(overlay.first), endDate: overlay.last }}
+            onDismiss={() => close()}
+            onConfirm={({ date }) => close(date ?? undefined)}
+          />
+        </ThemeProvider>
       );
     case 'time':
       return (
-        <TimePickerModal
-          locale="en"
-          visible
-          hours={overlay.initial.hours}
-          minutes={overlay.initial.minutes}
-          onDismiss={() => close()}
-          onConfirm={({ hours, minutes }) => close({ hours, minutes })}
-        />
+        <ThemeProvider theme={picker}>
+          <TimePickerModal
+            locale="en"
+            visible
+            hours={overlay.initial.hours}
+            minutes={overlay.initial.minutes}
+            onDismiss={() => close()}
+            onConfirm={({ hours, minutes }) => close({ hours, minutes })}
+          />
+        </ThemeProvider>
       );
   }
 }
 
-const _themed = ({ app: { sheet } }: AppThemeData) =>
+const _themed = ({ app: { sheet, grip, space } }: AppThemeData) =>
   StyleSheet.create({
     sheet: {
       backgroundColor: sheet.background,
       borderTopLeftRadius: sheet.topRadius,
       borderTopRightRadius: sheet.topRadius,
+      paddingBottom: space.lg,
     },
+    grip: { backgroundColor: grip },
   });
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end', margin: 0 },
-  sheet: {
-    paddingBottom: 16,
-    maxHeight: '90%',
-  },
+  sheet: { maxHeight: '90%' },
   grip: {
     alignSelf: 'center',
     width: 40,
@@ -206,6 +211,5 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     marginTop: 10,
     marginBottom: 6,
-    backgroundColor: '#E8E2D9',
   },
 });

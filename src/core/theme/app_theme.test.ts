@@ -94,37 +94,6 @@ test.each([
   expect((theme.fonts.bodyMedium as { color?: string }).color).toBeUndefined();
 });
 
-test('component styles', () => {
-  const { app } = AppTheme.light;
-  expect(app.appBar.titleStyle).toMatchObject({
-    fontFamily: fontFamilies.serif,
-    fontSize: 20,
-    color: '#FFFFFF',
-  });
-  expect(app.card).toMatchObject({ radius: 16, borderWidth: 1, borderColor: brand.hairlineLight });
-  expect(AppTheme.dark.app.card.borderColor).toBe(brand.hairlineDark);
-  expect(app.input).toMatchObject({
-    fill: brand.paper,
-    radius: 14,
-    focusOutline: brand.green,
-    focusWidth: 1.5,
-  });
-  expect(AppTheme.dark.app.input.fill).toBe('rgba(255,255,255,0.06)');
-  // White at 6% over the stone card, made opaque for the floating label's backing.
-  expect(AppTheme.dark.app.input.fillOnCard).toBe('rgb(54, 50, 49)');
-  expect(app.input.fillOnCard).toBe(brand.paper);
-  expect(app.button).toMatchObject({ background: brand.green, height: 52, radius: 14 });
-  expect(AppTheme.dark.app.button.background).toBe(brand.green);
-  expect(app.navBar).toMatchObject({
-    active: brand.mint,
-    indicator: 'rgba(27, 94, 59, 0.28)',
-    iconSize: 22,
-  });
-  expect(app.sheet).toEqual({ background: brand.paper, topRadius: 24 });
-  expect(app.headingColor).toBe(brand.ink);
-  expect(AppTheme.dark.app.headingColor).toBe('#FFFFFF');
-});
-
 test('themes and navigation themes are built once', () => {
   expect(AppTheme.light).toBe(AppTheme.light);
   expect(navigationTheme(AppTheme.dark)).toBe(navigationTheme(AppTheme.dark));

@@ -3,6 +3,7 @@ import {
   hexFromArgb,
   Hct,
   SchemeTonalSpot,
+  TonalPalette,
   type DynamicScheme,
 } from '@material/material-color-utilities';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
@@ -15,6 +16,7 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 
+import { AA, contrastRatio } from './contrast';
 import { fontFamilies } from './font_families';
 import { space, typeScale, type Space, type TypeScale } from './tokens';
 
@@ -34,7 +36,7 @@ export const brand = {
   deepGreen: '#144A2F',
 } as const;
 
-/** Fixed tones that carry meaning; they do not change with the theme. */
+/** Tones that carry meaning, as the light theme draws them; the dark theme lifts each (`accent`). */
 export const statusTones = {
   positive: '#3F7D5A',
   attention: '#B45309',
@@ -142,6 +144,17 @@ export interface AppChrome {
   tones: Record<StatusTone, string>;
   /** The grip of a bottom sheet and the hairlines between picker rows. */
   grip: string;
+  /**
+   * A brand or tone colour as this theme draws icons and texts in it on its cards and pages: the
+   * light theme keeps it, the dark theme lifts its hue to a light tone of its Material palette.
+   */
+  accent: (colour: string) => string;
+  /** The dark brand gradient behind the sign-in page and the home header, and the texts on it. */
+  hero: { gradient: readonly [string, string, string]; text: string; subtle: string };
+  /** The soft gradient behind a lone card such as the password-reset form. */
+  backdropGradient: readonly [string, string, string];
+  /** Text colour for `colour` on its own tint at `alpha` over the card (a status chip): readable. */
+  tintedText: (colour: string, alpha: number) => string;
 }
 
 export type AppThemeData = MD3Theme & { app: AppChrome; dark: boolean };
@@ -201,6 +214,54 @@ function _seedColors(dark: boolean): Partial<MD3Theme['colors']> {
   };
 }
 
+// Material's dark schemes draw their accents at tone 80: it reads on the stone cards and the ink page.
+const DARK_ACCENT_TONE = 80;
+// A little over AA, since browsers and devices round the composited channels of a tint.
+const READABLE = AA.text + 0.1;
+
+const _HEX6 = /^#[0-9a-f]{6}$/i;
+
+function _paletteTone(colour: string, tone: number): string {
+  return hexFromArgb(TonalPalette.fromInt(argbFromHex(colour)).tone(tone));
+}
+
+function _memo<K, V>(build: (key: K) => V): (key: K) => V {
+  const cache = new Map<K, V>();
+  return (key) => {
+    if (!cache.has(key)) cache.set(key, build(key));
+    return cache.get(key) as V;
+  };
+}
+
+function _accent(dark: boolean): (colour: string) => string {
+  if (!dark) return (colour) => colour;
+  return _memo((colour: string) =>
+    _HEX6.test(colour) ? _paletteTone(colour, DARK_ACCENT_TONE) : colour,
+  );
+}
+
+/**
+ * Text in the hue of `colour` on its own tint over `card`: the colour itself where it reads,
+ * otherwise the nearest tone of its palette, away from the card, that does.
+ */
+function _tintedText(card: string, dark: boolean): (colour: string, alpha: number) => string {
+  const build = _memo((key: string) => {
+    const [colour = '', alphaText = '0'] = key.split('|');
+    const tint = withAlpha(colour, Number(alphaText));
+    const reads = (candidate: string) => contrastRatio(candidate, tint, card) >= READABLE;
+    if (!_HEX6.test(colour) || reads(colour)) return colour;
+    const palette = TonalPalette.fromInt(argbFromHex(colour));
+    const step = dark ? 1 : -1;
+    for (let tone = Math.round(Hct.fromInt(argbFromHex(colour)).tone); tone >= 0 && tone <= 100;) {
+      const candidate = hexFromArgb(palette.tone(tone));
+      if (reads(candidate)) return candidate;
+      tone += step;
+    }
+    return dark ? WHITE : '#000000';
+  });
+  return (colour, alpha) => build(`${colour}|${alpha}`);
+}
+
 /** The one step both themes share: seed scheme, brand overrides, type and component styles. */
 function _apply(base: MD3Theme, dark: boolean): AppThemeData {
   const primary = dark ? brand.greenDark : brand.green;
@@ -209,6 +270,9 @@ function _apply(base: MD3Theme, dark: boolean): AppThemeData {
   const pageBackground = dark ? brand.ink : brand.pageLight;
   const hairline = dark ? brand.hairlineDark : brand.hairlineLight;
   const cardColor = surface;
+  const accent = _accent(dark);
+  // Brand-green texts: the seed's own palette, lifted in dark mode.
+  const green = accent(brand.green);
 
   const colors: MD3Theme['colors'] = {
     ...base.colors,
@@ -254,7 +318,8 @@ function _apply(base: MD3Theme, dark: boolean): AppThemeData {
       outline: hairline,
       outlineWidth: 1,
       radius: 14,
-      focusOutline: brand.green,
+      // The focused outline also colours the floating label, so dark mode lifts it.
+      focusOutline: green,
       focusWidth: 1.5,
       fillOnCard: dark ? _over(cardColor, WHITE, 0.06) : brand.paper,
       paddingH: 16,
@@ -278,10 +343,26 @@ function _apply(base: MD3Theme, dark: boolean): AppThemeData {
     sheet: { background: cardColor, topRadius: 24 },
     space,
     type: typeScale,
-    amount: brand.green,
-    link: brand.green,
-    tones: { ...statusTones },
-    grip: brand.hairlineLight,
+    amount: green,
+    link: green,
+    tones: {
+      positive: accent(statusTones.positive),
+      attention: accent(statusTones.attention),
+      negative: accent(statusTones.negative),
+      neutral: accent(statusTones.neutral),
+    },
+    // A mid stone on the dark sheet: the light hairline would glare there.
+    grip: dark ? _paletteTone(brand.muted, 50) : brand.hairlineLight,
+    accent,
+    hero: {
+      gradient: [brand.ink, brand.deepGreen, brand.green],
+      text: WHITE,
+      subtle: 'rgba(255, 255, 255, 0.75)',
+    },
+    backdropGradient: dark
+      ? [brand.ink, brand.stone, brand.deepGreen]
+      : [brand.pageLight, brand.paper, '#E3EFE7'],
+    tintedText: _tintedText(cardColor, dark),
     snackbar: { background: brand.ink, text: WHITE, radius: 12 },
   };
 
@@ -334,4 +415,33 @@ export function navigationTheme(theme: AppThemeData): NavigationTheme {
     _navThemes.set(theme, nav);
   }
   return nav;
+}
+
+const _pickerThemes = new WeakMap<AppThemeData, AppThemeData>();
+
+/**
+ * The theme the date and time pickers read: the sheet's surface instead of Paper's tinted one, and
+ * in dark mode the lifted brand green with a dark label on it (Material's dark primary pair).
+ */
+export function pickerTheme(theme: AppThemeData): AppThemeData {
+  let picker = _pickerThemes.get(theme);
+  if (!picker) {
+    const surface = theme.app.sheet.background;
+    const primary = theme.dark ? theme.app.link : theme.colors.primary;
+    const onPrimary = theme.dark ? _paletteTone(brand.green, 20) : theme.colors.onPrimary;
+    picker = {
+      ...theme,
+      colors: {
+        ...theme.colors,
+        primary,
+        onPrimary,
+        surface,
+        // The month and weekday labels are drawn in this at 70 % opacity: it has to be strong.
+        onSurfaceVariant: theme.colors.onSurface,
+        elevation: { ...theme.colors.elevation, level3: surface },
+      },
+    };
+    _pickerThemes.set(theme, picker);
+  }
+  return picker;
 }

@@ -3,38 +3,41 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { brand, sansFont, serifFont, withAlpha, type AppThemeData } from '../theme/app_theme';
+import { sansFont, serifFont, useAppTheme, withAlpha, type AppThemeData } from '../theme/app_theme';
 import type { IconName } from './icons';
 import { useThemedStyles } from './themed_styles';
 
 const _styles = (theme: AppThemeData) =>
   StyleSheet.create({
-    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+    centred: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: theme.app.space.xxxl,
+    },
     badge: {
       width: 72,
       height: 72,
       borderRadius: 36,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: withAlpha(brand.green, 0.12),
+      backgroundColor: withAlpha(theme.app.link, 0.12),
     },
     title: {
       ...serifFont,
-      fontSize: 20,
-      lineHeight: 26,
+      ...theme.app.type.title,
       color: theme.app.headingColor,
       textAlign: 'center',
-      marginTop: 16,
+      marginTop: theme.app.space.lg,
     },
     message: {
       ...sansFont('400'),
-      fontSize: 14,
-      lineHeight: 20,
+      ...theme.app.type.body,
       color: theme.app.muted,
       textAlign: 'center',
       marginTop: 6,
     },
-    action: { marginTop: 16 },
+    action: { marginTop: theme.app.space.lg },
   });
 
 export interface EmptyStateProps {
@@ -53,10 +56,11 @@ export const EmptyState = memo(function EmptyState({
   action,
 }: EmptyStateProps) {
   const styles = useThemedStyles(_styles);
+  const { link } = useAppTheme().app;
   return (
     <View style={styles.centred}>
       <View style={styles.badge}>
-        <MaterialCommunityIcons name={icon} size={34} color={brand.green} />
+        <MaterialCommunityIcons name={icon} size={34} color={link} />
       </View>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>
@@ -89,9 +93,10 @@ export const ErrorBody = memo(function ErrorBody({ message, onRetry }: ErrorBody
 /** A centred progress indicator for a page that is still loading. */
 export const LoadingBody = memo(function LoadingBody() {
   const styles = useThemedStyles(_styles);
+  const { link } = useAppTheme().app;
   return (
     <View style={styles.centred}>
-      <ActivityIndicator color={brand.green} size="large" accessibilityLabel="Loading" />
+      <ActivityIndicator color={link} size="large" accessibilityLabel="Loading" />
     </View>
   );
 });

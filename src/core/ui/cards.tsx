@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { AppThemeData } from '../theme/app_theme';
+import { space } from '../theme/tokens';
 import { keyedStyles, useThemedStyles } from './themed_styles';
 
 const _styles = (theme: AppThemeData) =>
@@ -33,7 +34,7 @@ export interface PaperCardProps {
 /** Flat card in the card colour with a hairline border; pressable only with `onPress`. */
 export const PaperCard = memo(function PaperCard({
   children,
-  padding = 16,
+  padding = space.lg,
   onPress,
   accessibilityLabel,
   style,

@@ -10,8 +10,13 @@ const LABEL_WIDTH = 110;
 const _styles = (theme: AppThemeData) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
-    label: { ...sansFont('400'), width: LABEL_WIDTH, fontSize: 13, color: theme.app.muted },
-    value: { ...sansFont('600'), flex: 1, fontSize: 14, color: theme.colors.onSurface },
+    label: {
+      ...sansFont('400'),
+      ...theme.app.type.small,
+      width: LABEL_WIDTH,
+      color: theme.app.muted,
+    },
+    value: { ...sansFont('600'), ...theme.app.type.body, flex: 1, color: theme.colors.onSurface },
   });
 
 /** A label in a fixed column with its value beside it, wrapping. */

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, type JsonMap } from '../network/api_client';
-import { statusTones } from '../theme/app_theme';
+import { AppTheme, statusTones } from '../theme/app_theme';
 import { renderScreen } from '../../test/render';
 import { ResourceDetailScreen, ResourceListScreen, type ResourceListProps } from './resource_list';
 import { press } from '../../test/actions';
@@ -97,7 +97,10 @@ describe('ResourceListScreen cards', () => {
     expect(inCard.getByText('05 Mar 2024 · 03:00 PM')).toBeTruthy();
     expect(inCard.getByText('₹12,500.00')).toBeTruthy();
     const chip = inCard.getByText('Paid');
-    expect(StyleSheet.flatten(chip.props.style).color).toBe(statusTones.positive);
+    // The positive tone, darkened just enough to read on its own tint.
+    expect(StyleSheet.flatten(chip.props.style).color).toBe(
+      AppTheme.light.app.tintedText(statusTones.positive, 0.12),
+    );
     expect(inCard.queryByTestId('card-chevron')).toBeNull();
   });
 

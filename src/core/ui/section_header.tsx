@@ -9,11 +9,9 @@ const _styles = (theme: AppThemeData) =>
   StyleSheet.create({
     title: {
       ...serifFont,
-      fontSize: 18,
-      lineHeight: 24,
+      ...theme.app.type.subtitle,
       color: theme.app.headingColor,
-      marginTop: 8,
-      marginBottom: 8,
+      marginVertical: theme.app.space.sm,
     },
   });
 

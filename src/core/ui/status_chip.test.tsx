@@ -3,11 +3,14 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme, statusTones } from '../theme/app_theme';
+import { argbFromHex, Hct } from '@material/material-color-utilities';
+
+import { AppTheme, statusTones, withAlpha, type AppThemeData } from '../theme/app_theme';
+import { AA, contrastRatio } from '../theme/contrast';
 import { StatusChip, statusTone } from './status_chip';
 
-const renderThemed = (ui: ReactElement) =>
-  render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
+const renderThemed = (ui: ReactElement, theme: AppThemeData) =>
+  render(<PaperProvider theme={theme}>{ui}</PaperProvider>);
 
 test.each([
   ['Unpaid', statusTones.positive],
@@ -30,13 +33,47 @@ test.each([
   expect(statusTone(status)).toBe(tone);
 });
 
-test('the chip shows the status unchanged, in its tone', () => {
-  renderThemed(<StatusChip status="Partially Paid" />);
-  const label = screen.getByText('Partially Paid');
-  expect(StyleSheet.flatten(label.props.style).color).toBe(statusTones.positive);
+function chipColours(label: ReturnType<typeof screen.getByText>) {
+  let pill = label.parent;
+  while (pill && StyleSheet.flatten(pill.props.style)?.backgroundColor === undefined) {
+    pill = pill.parent;
+  }
+  return {
+    text: StyleSheet.flatten(label.props.style).color as string,
+    pill: StyleSheet.flatten(pill?.props.style)?.backgroundColor as string,
+  };
+}
+
+describe.each([
+  ['light', AppTheme.light],
+  ['dark', AppTheme.dark],
+] as const)('%s theme', (_, theme) => {
+  test.each(['Partially Paid', 'Pending', 'Lost', 'Closed'])(
+    'a %s chip shows its text unchanged, readable on its tinted pill',
+    (status) => {
+      renderThemed(<StatusChip status={status} />, theme);
+      const { text, pill } = chipColours(screen.getByText(status));
+      expect(contrastRatio(text, pill, theme.app.cardColor)).toBeGreaterThanOrEqual(AA.text);
+      const hue = (c: string) => Hct.fromInt(argbFromHex(c)).hue;
+      expect(Math.abs(hue(text) - hue(statusTone(status)))).toBeLessThan(8);
+    },
+  );
+});
+
+test('the light theme draws the tones as given where they read, the dark one lifts them', () => {
+  renderThemed(<StatusChip status="Lost" />, AppTheme.light);
+  expect(chipColours(screen.getByText('Lost'))).toEqual({
+    text: statusTones.negative,
+    pill: withAlpha(statusTones.negative, 0.12),
+  });
+  renderThemed(<StatusChip status="Cancelled" />, AppTheme.dark);
+  expect(chipColours(screen.getByText('Cancelled')).text).toBe(AppTheme.dark.app.tones.negative);
 });
 
 test('an explicit tone overrides the status words', () => {
-  renderThemed(<StatusChip status="Lost 3" tone="#123456" />);
-  expect(StyleSheet.flatten(screen.getByText('Lost 3').props.style).color).toBe('#123456');
+  renderThemed(<StatusChip status="Lost 3" tone="#123456" />, AppTheme.light);
+  expect(chipColours(screen.getByText('Lost 3'))).toEqual({
+    text: '#123456',
+    pill: withAlpha('#123456', 0.12),
+  });
 });

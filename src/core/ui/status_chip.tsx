@@ -2,8 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { sansFont, statusTones, withAlpha } from '../theme/app_theme';
-import { keyedStyles } from './themed_styles';
+import { sansFont, statusTones, withAlpha, type AppThemeData } from '../theme/app_theme';
+import { keyedStyles, useThemedStyles } from './themed_styles';
+
+const CHIP_TINT = 0.12;
 
 const _rules: readonly [readonly string[], string][] = [
   [['paid', 'won', 'approved', 'active'], statusTones.positive],
@@ -20,30 +22,37 @@ export function statusTone(status: string): string {
   return statusTones.neutral;
 }
 
-const _chipStyles = keyedStyles((tone: string) =>
-  StyleSheet.create({
-    pill: {
-      alignSelf: 'flex-start',
-      backgroundColor: withAlpha(tone, 0.12),
-      borderColor: withAlpha(tone, 0.25),
-      borderWidth: 1,
-      borderRadius: 8,
-      paddingHorizontal: 8,
-      paddingVertical: 3,
-    },
-    label: { ...sansFont('700'), color: tone, fontSize: 11, lineHeight: 14 },
-  }),
-);
+// Per theme, per tone: the pill is the tone as this theme draws it, the text a readable tone of it.
+const _chipStyles = (theme: AppThemeData) =>
+  keyedStyles((tone: string) => {
+    const drawn = theme.app.accent(tone);
+    return StyleSheet.create({
+      pill: {
+        alignSelf: 'flex-start',
+        backgroundColor: withAlpha(drawn, CHIP_TINT),
+        borderColor: withAlpha(drawn, 0.25),
+        borderWidth: 1,
+        borderRadius: 8,
+        paddingHorizontal: theme.app.space.sm,
+        paddingVertical: 3,
+      },
+      label: {
+        ...sansFont('700'),
+        ...theme.app.type.micro,
+        color: theme.app.tintedText(drawn, CHIP_TINT),
+      },
+    });
+  });
 
 export interface StatusChipProps {
   status: string;
-  /** A `#RRGGBB` colour that replaces the tone chosen from the status words. */
+  /** A `#RRGGBB` colour (as the light theme draws it) that replaces the tone of the status words. */
   tone?: string;
 }
 
 /** The status text, as given, in a small pill tinted with its tone. */
 export const StatusChip = memo(function StatusChip({ status, tone }: StatusChipProps) {
-  const styles = _chipStyles(tone ?? statusTone(status));
+  const styles = useThemedStyles(_chipStyles)(tone ?? statusTone(status));
   return (
     <View style={styles.pill}>
       <Text style={styles.label} numberOfLines={1}>

@@ -1,9 +1,11 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme, brand } from '../theme/app_theme';
+import { AppTheme, brand, statusTones, withAlpha } from '../theme/app_theme';
+import { contrastRatio } from '../theme/contrast';
 import { PrimaryButton } from './buttons';
 import { HubGridTile, ModuleTile } from './tiles';
 
@@ -38,6 +40,35 @@ test('tiles are buttons named by their titles', () => {
   expect(onGrid).toHaveBeenCalledTimes(1);
   expect(onModule).toHaveBeenCalledTimes(1);
   expect(screen.getByText('Monthly salary slips')).toBeTruthy();
+});
+
+describe.each([
+  ['light', AppTheme.light],
+  ['dark', AppTheme.dark],
+] as const)('%s theme', (_, theme) => {
+  test.each([
+    ['brand green', brand.green],
+    ['deep green', brand.deepGreen],
+    ['muted stone', brand.muted],
+    ['attention', statusTones.attention],
+  ])('a tile icon in %s stands out from its tinted square', (__, colour) => {
+    render(
+      <PaperProvider theme={theme}>
+        <HubGridTile title="Tile" icon="warehouse" color={colour} onPress={() => {}} />
+        <ModuleTile title="Row" subtitle="Sub" icon="bank" color={colour} onPress={() => {}} />
+      </PaperProvider>,
+    );
+    const icons = screen.UNSAFE_getAllByType(MaterialCommunityIcons);
+    expect(icons.map((i) => i.props.name)).toEqual(['warehouse', 'bank', 'chevron-right']);
+    for (const icon of icons.filter((i) => i.props.name !== 'chevron-right')) {
+      const drawn = icon.props.color as string;
+      const square = StyleSheet.flatten(icon.parent?.props.style)?.backgroundColor as string;
+      expect(square).toBe(withAlpha(drawn, 0.12));
+      expect(contrastRatio(drawn, square, theme.app.cardColor)).toBeGreaterThanOrEqual(3);
+      // The light theme draws the accent exactly as given.
+      if (!theme.dark) expect(drawn).toBe(colour);
+    }
+  });
 });
 
 test('the primary button stays brand green in dark mode', () => {

@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { sansFont, useAppTheme, withAlpha, type AppThemeData } from '../theme/app_theme';
+import { space } from '../theme/tokens';
 import { PaperCard } from './cards';
 import type { IconName } from './icons';
 import { keyedStyles, useThemedStyles } from './themed_styles';
@@ -11,11 +12,11 @@ import { keyedStyles, useThemedStyles } from './themed_styles';
 const _styles = (theme: AppThemeData) =>
   StyleSheet.create({
     grid: { minHeight: 104, justifyContent: 'space-between' },
-    gridTitle: { ...sansFont('800'), fontSize: 13, lineHeight: 17, color: theme.colors.onSurface },
+    gridTitle: { ...sansFont('800'), ...theme.app.type.small, color: theme.colors.onSurface },
     row: { flexDirection: 'row', alignItems: 'center' },
-    texts: { flex: 1, marginHorizontal: 12 },
-    rowTitle: { ...sansFont('800'), fontSize: 15, lineHeight: 20, color: theme.colors.onSurface },
-    rowSubtitle: { ...sansFont('400'), fontSize: 12, lineHeight: 16, color: theme.app.muted },
+    texts: { flex: 1, marginHorizontal: theme.app.space.md },
+    rowTitle: { ...sansFont('800'), ...theme.app.type.emphasis, color: theme.colors.onSurface },
+    rowSubtitle: { ...sansFont('400'), ...theme.app.type.caption, color: theme.app.muted },
   });
 
 const _gridBadge = keyedStyles(
@@ -27,7 +28,7 @@ const _gridBadge = keyedStyles(
         borderRadius: 10,
         alignItems: 'center',
         justifyContent: 'center',
-        marginBottom: 12,
+        marginBottom: space.md,
         backgroundColor: withAlpha(color, 0.12),
       },
     }).b,
@@ -50,7 +51,7 @@ const _rowBadge = keyedStyles(
 export interface HubGridTileProps {
   title: string;
   icon: IconName;
-  /** `#RRGGBB` accent of the icon and its square. */
+  /** `#RRGGBB` accent of the icon and its square, as the light theme draws it. */
   color: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
@@ -65,11 +66,12 @@ export const HubGridTile = memo(function HubGridTile({
   style,
 }: HubGridTileProps) {
   const styles = useThemedStyles(_styles);
+  const drawn = useAppTheme().app.accent(color);
   return (
     <PaperCard onPress={onPress} accessibilityLabel={title} padding={14} style={style}>
       <View style={styles.grid}>
-        <View style={_gridBadge(color)}>
-          <MaterialCommunityIcons name={icon} size={22} color={color} />
+        <View style={_gridBadge(drawn)}>
+          <MaterialCommunityIcons name={icon} size={22} color={drawn} />
         </View>
         <Text style={styles.gridTitle} numberOfLines={2}>
           {title}
@@ -99,11 +101,12 @@ export const ModuleTile = memo(function ModuleTile({
 }: ModuleTileProps) {
   const theme = useAppTheme();
   const styles = useThemedStyles(_styles);
+  const drawn = theme.app.accent(color);
   return (
     <PaperCard onPress={onPress} accessibilityLabel={title} padding={14} style={style}>
       <View style={styles.row}>
-        <View style={_rowBadge(color)}>
-          <MaterialCommunityIcons name={icon} size={24} color={color} />
+        <View style={_rowBadge(drawn)}>
+          <MaterialCommunityIcons name={icon} size={24} color={drawn} />
         </View>
         <View style={styles.texts}>
           <Text style={styles.rowTitle} numberOfLines={1}>

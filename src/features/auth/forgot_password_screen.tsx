@@ -15,7 +15,7 @@ import { useApiClient } from '../../core/app_scope';
 import { useIsShown, useNavigator } from '../../core/navigation/app_navigator';
 import { useMessenger } from '../../core/navigation/messenger';
 import { errorText, withoutApiPrefix } from '../../core/network/api_client';
-import { brand, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
+import { useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { PrimaryButton } from '../../core/ui/buttons';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
@@ -30,7 +30,7 @@ export function ForgotPasswordScreen() {
   const messenger = useMessenger();
   const shown = useIsShown();
   const insets = useSafeAreaInsets();
-  const themed = useThemedStyles(makeThemedStyles);
+  const styles = useThemedStyles(_styles);
 
   const [companyId, setCompanyId] = useState('');
   const [identifier, setIdentifier] = useState('');
@@ -83,13 +83,11 @@ export function ForgotPasswordScreen() {
     }
   };
 
-  const gradient = theme.dark ? darkGradient : lightGradient;
-
   return (
-    <View style={themed.page}>
+    <View style={styles.page}>
       <TitleBar title="Forgot password" />
       <LinearGradient
-        colors={gradient}
+        colors={theme.app.backdropGradient}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.fill}
@@ -102,14 +100,14 @@ export function ForgotPasswordScreen() {
             contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 24 }]}
             keyboardShouldPersistTaps="handled"
           >
-            <View style={[styles.card, themed.card]}>
+            <View style={styles.card}>
               {sent ? (
                 <View style={styles.sent}>
-                  <Icon source="email-open" size={56} color={theme.colors.primary} />
-                  <Text variant="titleLarge" style={themed.heading} accessibilityRole="header">
+                  <Icon source="email-open" size={56} color={theme.app.link} />
+                  <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
                     Check your inbox
                   </Text>
-                  <Text variant="bodyMedium" style={[styles.centred, themed.muted]}>
+                  <Text variant="bodyMedium" style={[styles.centred, styles.muted]}>
                     {'If an account exists for Company ' +
                       companyId +
                       ', we sent a reset link to the email on file.'}
@@ -118,15 +116,15 @@ export function ForgotPasswordScreen() {
                     mode="contained-tonal"
                     accessibilityLabel="Back to sign in"
                     onPress={() => navigator.pop()}
-                    style={themed.button}
-                    contentStyle={themed.buttonContent}
+                    style={styles.button}
+                    contentStyle={styles.buttonContent}
                   >
                     Back to sign in
                   </Button>
                 </View>
               ) : (
                 <>
-                  <Text variant="bodyMedium" style={themed.muted}>
+                  <Text variant="bodyMedium" style={styles.muted}>
                     We’ll email a reset link for your account.
                   </Text>
                   <AuthField
@@ -170,31 +168,27 @@ export function ForgotPasswordScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scroll: { flexGrow: 1, padding: 20 },
-  card: { width: '100%', maxWidth: 480, alignSelf: 'center', padding: 20, gap: 14 },
-  sent: { alignItems: 'center', gap: 12, paddingVertical: 8 },
-  centred: { textAlign: 'center' },
-  send: { marginTop: 4 },
-});
-
-const lightGradient = [brand.pageLight, brand.paper, '#E3EFE7'] as const;
-const darkGradient = [brand.ink, brand.stone, brand.deepGreen] as const;
-
-function makeThemedStyles(theme: AppThemeData) {
-  const { card, button } = theme.app;
-  return StyleSheet.create({
-    page: { flex: 1, backgroundColor: theme.app.pageBackground },
+const _styles = ({ app }: AppThemeData) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: app.pageBackground },
+    fill: { flex: 1 },
+    scroll: { flexGrow: 1, padding: app.space.xl },
     card: {
-      backgroundColor: card.color,
-      borderColor: card.borderColor,
-      borderWidth: card.borderWidth,
-      borderRadius: card.radius,
+      width: '100%',
+      maxWidth: 480,
+      alignSelf: 'center',
+      padding: app.space.xl,
+      gap: 14,
+      backgroundColor: app.card.color,
+      borderColor: app.card.borderColor,
+      borderWidth: app.card.borderWidth,
+      borderRadius: app.card.radius,
     },
-    heading: { color: theme.app.headingColor, textAlign: 'center' },
-    muted: { color: theme.app.muted },
-    button: { alignSelf: 'stretch', marginTop: 4, borderRadius: button.radius },
-    buttonContent: { height: button.height },
+    sent: { alignItems: 'center', gap: app.space.md, paddingVertical: app.space.sm },
+    centred: { textAlign: 'center' },
+    send: { marginTop: app.space.xs },
+    heading: { color: app.headingColor, textAlign: 'center' },
+    muted: { color: app.muted },
+    button: { alignSelf: 'stretch', marginTop: app.space.xs, borderRadius: app.button.radius },
+    buttonContent: { height: app.button.height },
   });
-}

@@ -15,7 +15,7 @@ import { useAuth } from './auth_scope';
 import { useIsShown, useNavigator } from '../../core/navigation/app_navigator';
 import { useMessenger } from '../../core/navigation/messenger';
 import { errorText, withoutApiPrefix } from '../../core/network/api_client';
-import { brand, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
+import { useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { fontFamilies } from '../../core/theme/font_families';
 import { PrimaryButton } from '../../core/ui/buttons';
 import { useThemedStyles } from '../../core/ui/themed_styles';
@@ -32,7 +32,7 @@ export function LoginScreen() {
   const messenger = useMessenger();
   const shown = useIsShown();
   const insets = useSafeAreaInsets();
-  const themed = useThemedStyles(makeThemedStyles);
+  const styles = useThemedStyles(_styles);
 
   const [companyId, setCompanyId] = useState('');
   const [identifier, setIdentifier] = useState('');
@@ -78,7 +78,7 @@ export function LoginScreen() {
 
   return (
     <LinearGradient
-      colors={[brand.ink, brand.deepGreen, brand.green]}
+      colors={theme.app.hero.gradient}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.fill}
@@ -100,7 +100,7 @@ export function LoginScreen() {
             </Text>
             <Text style={styles.tagline}>Mobile CRM for field sales</Text>
 
-            <View style={[styles.card, themed.card]}>
+            <View style={styles.card}>
               <AuthField
                 label="Company ID"
                 icon="office-building"
@@ -150,7 +150,7 @@ export function LoginScreen() {
               />
 
               {status !== undefined ? (
-                <Text variant="bodySmall" style={themed.status} accessibilityLiveRegion="polite">
+                <Text variant="bodySmall" style={styles.status} accessibilityLiveRegion="polite">
                   {status}
                 </Text>
               ) : null}
@@ -166,8 +166,7 @@ export function LoginScreen() {
                 mode="text"
                 accessibilityLabel="Forgot password?"
                 onPress={() => void navigator.push(<ForgotPasswordScreen />)}
-                // The dark green of dark mode is too faint on the stone card.
-                textColor={theme.dark ? brand.mint : theme.colors.primary}
+                textColor={theme.app.link}
                 style={styles.forgot}
               >
                 Forgot password?
@@ -180,39 +179,35 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20 },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-  productName: {
-    fontFamily: fontFamilies.jakartaHeavy,
-    fontWeight: '800',
-    fontSize: 44,
-    lineHeight: 52,
-    letterSpacing: -0.5,
-    color: '#FFFFFF',
-  },
-  tagline: {
-    fontFamily: fontFamilies.sansSemiBold,
-    fontSize: 16,
-    color: 'rgba(255, 255, 255, 0.78)',
-    marginTop: 4,
-    marginBottom: 28,
-  },
-  card: { padding: 20, gap: 14 },
-  submit: { marginTop: 4 },
-  forgot: { alignSelf: 'center' },
-});
-
-function makeThemedStyles(theme: AppThemeData) {
-  const { card } = theme.app;
-  return StyleSheet.create({
-    card: {
-      backgroundColor: card.color,
-      borderColor: card.borderColor,
-      borderWidth: card.borderWidth,
-      borderRadius: card.radius,
+const _styles = ({ app }: AppThemeData) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: app.space.xl },
+    column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+    productName: {
+      fontFamily: fontFamilies.jakartaHeavy,
+      fontWeight: '800',
+      fontSize: 44,
+      lineHeight: 52,
+      letterSpacing: -0.5,
+      color: app.hero.text,
     },
-    status: { color: theme.app.muted, marginTop: -2 },
+    tagline: {
+      fontFamily: fontFamilies.sansSemiBold,
+      ...app.type.section,
+      color: app.hero.subtle,
+      marginTop: app.space.xs,
+      marginBottom: 28,
+    },
+    card: {
+      backgroundColor: app.card.color,
+      borderColor: app.card.borderColor,
+      borderWidth: app.card.borderWidth,
+      borderRadius: app.card.radius,
+      padding: app.space.xl,
+      gap: 14,
+    },
+    status: { color: app.muted, marginTop: -2 },
+    submit: { marginTop: app.space.xs },
+    forgot: { alignSelf: 'center' },
   });
-}

@@ -6,11 +6,18 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApiClient } from '../../core/app_scope';
-import { brand, sansFont, serifFont, useAppTheme, withAlpha } from '../../core/theme/app_theme';
+import {
+  sansFont,
+  serifFont,
+  useAppTheme,
+  withAlpha,
+  type AppThemeData,
+} from '../../core/theme/app_theme';
 import { useAuth } from '../auth/auth_scope';
 import { PaperCard } from '../../core/ui/cards';
 import type { IconName } from '../../core/ui/icons';
 import { SectionHeader } from '../../core/ui/section_header';
+import { keyedStyles, useThemedStyles } from '../../core/ui/themed_styles';
 import { HubGridTile, ModuleTile } from '../../core/ui/tiles';
 import { homeModules, openModule, type ModuleKey } from '../shell/module_catalogue';
 
@@ -41,15 +48,20 @@ function pairs<T>(items: readonly T[]): T[][] {
 
 type ActionCardProps = { label: string; icon: IconName; color: string; onPress: () => void };
 
+const _badgeTint = keyedStyles(
+  (color: string) => StyleSheet.create({ b: { backgroundColor: withAlpha(color, 0.12) } }).b,
+);
+
 const _ActionCard = function ActionCard({ label, icon, color, onPress }: ActionCardProps) {
-  const theme = useAppTheme();
+  const styles = useThemedStyles(_styles);
+  const drawn = useAppTheme().app.accent(color);
   return (
     <PaperCard onPress={onPress} accessibilityLabel={label} padding={12} style={styles.action}>
       <View style={styles.actionInner}>
-        <View style={[styles.actionBadge, { backgroundColor: withAlpha(color, 0.12) }]}>
-          <MaterialCommunityIcons name={icon} size={22} color={color} />
+        <View style={[styles.actionBadge, _badgeTint(drawn)]}>
+          <MaterialCommunityIcons name={icon} size={22} color={drawn} />
         </View>
-        <Text style={[styles.actionLabel, { color: theme.colors.onSurface }]} numberOfLines={1}>
+        <Text style={styles.actionLabel} numberOfLines={1}>
           {label}
         </Text>
       </View>
@@ -94,6 +106,7 @@ export function HomeScreen() {
   const auth = useAuth();
   const api = useApiClient();
   const theme = useAppTheme();
+  const styles = useThemedStyles(_styles);
   const insets = useSafeAreaInsets();
   const [viewport, setViewport] = useState(0);
   const [scroll] = useState(_scrollLinks);
@@ -107,7 +120,7 @@ export function HomeScreen() {
 
   return (
     <Animated.ScrollView
-      style={[styles.page, { backgroundColor: theme.app.pageBackground }]}
+      style={styles.page}
       // Tall enough that the header can always collapse fully.
       contentContainerStyle={[styles.content, { minHeight: viewport + COLLAPSE_RANGE }]}
       onLayout={onLayout}
@@ -122,7 +135,7 @@ export function HomeScreen() {
         ]}
       >
         <LinearGradient
-          colors={[brand.ink, brand.deepGreen, brand.green]}
+          colors={theme.app.hero.gradient}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={StyleSheet.absoluteFill}
@@ -192,38 +205,38 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { paddingBottom: 24 },
-  header: { overflow: 'hidden', zIndex: 1 },
-  headerTexts: { position: 'absolute', left: 20, right: 20, bottom: 14 },
-  greeting: {
-    ...sansFont('600'),
-    fontSize: 15,
-    lineHeight: 20,
-    color: 'rgba(255, 255, 255, 0.75)',
-  },
-  name: {
-    ...serifFont,
-    fontSize: 26,
-    lineHeight: 32,
-    color: '#FFFFFF',
-    marginVertical: 2,
-    transformOrigin: 'left center',
-  },
-  tagline: { ...sansFont('400'), fontSize: 13, lineHeight: 18, color: 'rgba(255, 255, 255, 0.7)' },
-  body: { paddingHorizontal: 16, paddingTop: 8, gap: 10 },
-  row: { flexDirection: 'row', gap: 10 },
-  action: { flex: 1 },
-  actionInner: { alignItems: 'center', gap: 8 },
-  actionBadge: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  actionLabel: { ...sansFont('700'), fontSize: 12.5, textAlign: 'center' },
-  cell: { flex: 1 },
-  performance: { marginTop: 6 },
-});
+const _styles = ({ app, colors }: AppThemeData) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: app.pageBackground },
+    content: { paddingBottom: app.space.xxl },
+    header: { overflow: 'hidden', zIndex: 1 },
+    headerTexts: { position: 'absolute', left: app.space.xl, right: app.space.xl, bottom: 14 },
+    greeting: { ...sansFont('600'), ...app.type.emphasis, color: app.hero.subtle },
+    name: {
+      ...serifFont,
+      ...app.type.display,
+      color: app.hero.text,
+      marginVertical: app.space.xxs,
+      transformOrigin: 'left center',
+    },
+    tagline: { ...sansFont('400'), ...app.type.small, color: app.hero.subtle },
+    body: { paddingHorizontal: app.space.lg, paddingTop: app.space.sm, gap: 10 },
+    row: { flexDirection: 'row', gap: 10 },
+    action: { flex: 1 },
+    actionInner: { alignItems: 'center', gap: app.space.sm },
+    actionBadge: {
+      width: 40,
+      height: 40,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    actionLabel: {
+      ...sansFont('700'),
+      ...app.type.caption,
+      textAlign: 'center',
+      color: colors.onSurface,
+    },
+    cell: { flex: 1 },
+    performance: { marginTop: 6 },
+  });

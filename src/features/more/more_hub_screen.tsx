@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApiClient } from '../../core/app_scope';
-import { useAppTheme } from '../../core/theme/app_theme';
+import type { AppThemeData } from '../../core/theme/app_theme';
 import { SectionHeader } from '../../core/ui/section_header';
+import { useThemedStyles } from '../../core/ui/themed_styles';
 import { ModuleTile } from '../../core/ui/tiles';
 import { TitleBar } from '../../core/ui/title_bar';
 import { moreModules, openModule } from '../shell/module_catalogue';
@@ -10,9 +11,9 @@ import { moreModules, openModule } from '../shell/module_catalogue';
 /** The More tab: every module of the app as a tile. */
 export function MoreHubScreen() {
   const api = useApiClient();
-  const theme = useAppTheme();
+  const styles = useThemedStyles(_styles);
   return (
-    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+    <View style={styles.page}>
       <TitleBar title="More" />
       <ScrollView contentContainerStyle={styles.content}>
         <SectionHeader title="Modules" />
@@ -33,7 +34,8 @@ export function MoreHubScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: 16, gap: 10 },
-});
+const _styles = ({ app }: AppThemeData) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: app.pageBackground },
+    content: { padding: app.space.lg, gap: 10 },
+  });

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApiClient } from '../../core/app_scope';
 import { push } from '../../core/navigation/app_navigator';
-import type { AppThemeData } from '../../core/theme/app_theme';
+import { brand, statusTones, type AppThemeData } from '../../core/theme/app_theme';
+import { space } from '../../core/theme/tokens';
 import type { IconName } from '../../core/ui/icons';
 import { ResourceListScreen } from '../../core/ui/resource_list';
 import { SectionHeader } from '../../core/ui/section_header';
@@ -39,19 +40,19 @@ type Module = {
 const quotations: Module = {
   title: 'Quotations',
   icon: 'file-document-outline',
-  color: '#1B5E3B',
+  color: brand.green,
   screen: (r) => <QuotationsScreen repository={r} />,
 };
 const invoices: Module = {
   title: 'Invoices',
   icon: 'receipt-text-outline',
-  color: '#3F7D5A',
+  color: statusTones.positive,
   screen: (r) => <InvoicesScreen repository={r} />,
 };
 const paymentsIn: Module = {
   title: 'Payments In',
   icon: 'call-received',
-  color: '#3F7D5A',
+  color: statusTones.positive,
   screen: (r) => <PaymentsScreen repository={r} direction="in" />,
 };
 
@@ -61,81 +62,81 @@ export const salesModules: readonly Module[] = [
   {
     title: 'Sale Orders',
     icon: 'shopping-outline',
-    color: '#57534E',
+    color: brand.muted,
     screen: (r) => <SaleOrdersScreen repository={r} />,
   },
   invoices,
   {
     title: 'Delivery Challans',
     icon: 'truck-delivery-outline',
-    color: '#B45309',
+    color: statusTones.attention,
     screen: (r) => <ChallansScreen repository={r} />,
   },
   paymentsIn,
   {
     title: 'Payments Out',
     icon: 'call-made',
-    color: '#BE123C',
+    color: statusTones.negative,
     screen: (r) => <PaymentsScreen repository={r} direction="out" />,
   },
   {
     title: 'Customers',
     icon: 'account-group-outline',
-    color: '#1B5E3B',
+    color: brand.green,
     screen: (r) => <CustomersScreen repository={r} />,
   },
   {
     title: 'Items / Products',
     icon: 'package-variant-closed',
-    color: '#57534E',
+    color: brand.muted,
     screen: (r) => <ProductsScreen repository={r} />,
   },
   {
     title: 'Warehouses',
     icon: 'warehouse',
-    color: '#B45309',
+    color: statusTones.attention,
     screen: (r) => <WarehousesScreen repository={r} />,
   },
   {
     title: 'Stock snapshot',
     icon: 'chart-bar-stacked',
-    color: '#144A2F',
+    color: brand.deepGreen,
     screen: (r) => <StockScreen repository={r} />,
   },
   {
     title: 'Expenses',
     icon: 'cash-multiple',
-    color: '#BE123C',
+    color: statusTones.negative,
     screen: (r) => <ExpensesScreen repository={r} />,
   },
   {
     title: 'Purchase Orders',
     icon: 'clipboard-text-outline',
-    color: '#57534E',
+    color: brand.muted,
     screen: (r) => <PurchaseOrdersScreen repository={r} />,
   },
   {
     title: 'Purchase Invoices',
     icon: 'invoice-text-outline',
-    color: '#3F7D5A',
+    color: statusTones.positive,
     screen: (r) => <PurchaseInvoicesScreen repository={r} />,
   },
   {
     title: 'Bank Accounts',
     icon: 'bank-outline',
-    color: '#1B5E3B',
+    color: brand.green,
     screen: (r) => <BankAccountsScreen repository={r} />,
   },
   {
     title: 'Sales Returns',
     icon: 'undo-variant',
-    color: '#BE123C',
+    color: statusTones.negative,
     screen: (r) => <ResourceListScreen {...salesReturnsListProps(r)} />,
   },
   {
     title: 'Purchase Returns',
     icon: 'replay',
-    color: '#B45309',
+    color: statusTones.attention,
     screen: (r) => <ResourceListScreen {...purchaseReturnsListProps(r)} />,
   },
 ];
@@ -146,7 +147,7 @@ const quickLinks: readonly (Module & { subtitle: string })[] = [
   { ...paymentsIn, subtitle: 'Customer receipts' },
 ];
 
-const GAP = 12;
+const GAP = space.md;
 
 const gridRows: readonly (readonly Module[])[] = Array.from(
   { length: Math.ceil(salesModules.length / 2) },
@@ -156,12 +157,12 @@ const gridRows: readonly (readonly Module[])[] = Array.from(
 const _styles = (theme: AppThemeData) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: theme.app.pageBackground },
-    content: { padding: 16, paddingBottom: 32 },
+    content: { padding: theme.app.space.lg, paddingBottom: theme.app.space.xxxl },
     gridRow: { flexDirection: 'row', gap: GAP, marginBottom: GAP },
     cell: { flex: 1 },
     tile: { aspectRatio: 1.15 },
     quickLinks: { gap: GAP },
-    quickLinksHeader: { marginTop: 12 },
+    quickLinksHeader: { marginTop: theme.app.space.md },
   });
 
 function _push(screen: ReactElement): void {

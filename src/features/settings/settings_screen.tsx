@@ -6,10 +6,11 @@ import { Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 import { useApiClient, useThemeController } from '../../core/app_scope';
 import { useAuth } from '../auth/auth_scope';
 import { useIsShown } from '../../core/navigation/app_navigator';
-import { sansFont, useAppTheme, withAlpha } from '../../core/theme/app_theme';
+import { sansFont, useAppTheme, withAlpha, type AppThemeData } from '../../core/theme/app_theme';
 import type { ThemeMode } from '../../core/theme/theme_controller';
 import { PaperCard, SoftCard } from '../../core/ui/cards';
 import { SectionHeader } from '../../core/ui/section_header';
+import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
 import {
   openModule,
@@ -32,6 +33,7 @@ function present(text: string | undefined): text is string {
 
 function LinkCard({ links, onOpen }: { links: readonly Link[]; onOpen: (key: ModuleKey) => void }) {
   const theme = useAppTheme();
+  const styles = useThemedStyles(_styles);
   return (
     <SoftCard padding={0}>
       {links.map((link, index) => (
@@ -43,8 +45,12 @@ function LinkCard({ links, onOpen }: { links: readonly Link[]; onOpen: (key: Mod
             accessibilityLabel={link.title}
           >
             <View style={styles.row}>
-              <MaterialCommunityIcons name={link.icon} size={22} color={theme.colors.primary} />
-              <Text style={[styles.rowTitle, { color: theme.colors.onSurface }]}>{link.title}</Text>
+              <MaterialCommunityIcons
+                name={link.icon}
+                size={22}
+                color={theme.app.accent(theme.colors.primary)}
+              />
+              <Text style={styles.rowTitle}>{link.title}</Text>
               <MaterialCommunityIcons name="chevron-right" size={22} color={theme.app.muted} />
             </View>
           </TouchableRipple>
@@ -60,7 +66,10 @@ export function SettingsScreen() {
   const themeController = useThemeController();
   const api = useApiClient();
   const theme = useAppTheme();
+  const styles = useThemedStyles(_styles);
   const shown = useIsShown();
+  // The primary green as it reads on this theme's cards.
+  const accent = theme.app.accent(theme.colors.primary);
   const [signingOut, setSigningOut] = useState(false);
 
   const user = auth.user;
@@ -84,25 +93,23 @@ export function SettingsScreen() {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+    <View style={styles.page}>
       <TitleBar title="Settings" />
       <ScrollView contentContainerStyle={styles.content}>
         <PaperCard onPress={() => open('profile')} accessibilityLabel={name} padding={16}>
           <View style={styles.profile}>
-            <View
-              style={[styles.avatar, { backgroundColor: withAlpha(theme.colors.primary, 0.15) }]}
-            >
-              <Text style={[styles.avatarText, { color: theme.colors.primary }]}>{initial}</Text>
+            <View style={styles.avatar}>
+              <Text style={styles.avatarText}>{initial}</Text>
             </View>
             <View style={styles.profileTexts}>
-              <Text style={[styles.name, { color: theme.colors.onSurface }]} numberOfLines={1}>
+              <Text style={styles.name} numberOfLines={1}>
                 {name}
               </Text>
               {present(user?.employeeCode) ? (
-                <Text style={[styles.code, { color: theme.app.muted }]}>{user.employeeCode}</Text>
+                <Text style={styles.code}>{user.employeeCode}</Text>
               ) : null}
               {present(user?.email) ? (
-                <Text style={[styles.email, { color: theme.app.muted }]} numberOfLines={1}>
+                <Text style={styles.email} numberOfLines={1}>
                   {user.email}
                 </Text>
               ) : null}
@@ -130,17 +137,11 @@ export function SettingsScreen() {
                       <MaterialCommunityIcons
                         name={checked ? 'radiobox-marked' : 'radiobox-blank'}
                         size={22}
-                        color={checked ? theme.colors.primary : theme.app.muted}
+                        color={checked ? accent : theme.app.muted}
                       />
                       <View style={styles.choiceTexts}>
-                        <Text style={[styles.rowTitle, { color: theme.colors.onSurface }]}>
-                          {choice.title}
-                        </Text>
-                        {choice.line ? (
-                          <Text style={[styles.line, { color: theme.app.muted }]}>
-                            {choice.line}
-                          </Text>
-                        ) : null}
+                        <Text style={styles.rowTitle}>{choice.title}</Text>
+                        {choice.line ? <Text style={styles.line}>{choice.line}</Text> : null}
                       </View>
                     </View>
                   </TouchableRipple>
@@ -174,33 +175,38 @@ export function SettingsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: 16, gap: 10, paddingBottom: 32 },
-  profile: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  avatar: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { ...sansFont('800'), fontSize: 22 },
-  profileTexts: { flex: 1, gap: 2 },
-  name: { ...sansFont('800'), fontSize: 17 },
-  code: { ...sansFont('400'), fontSize: 14 },
-  email: { ...sansFont('400'), fontSize: 12.5 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  rowTitle: { ...sansFont('600'), fontSize: 15, flex: 1 },
-  choiceTexts: { flex: 1, gap: 2 },
-  line: { ...sansFont('400'), fontSize: 12.5 },
-  signOut: { marginTop: 14, borderRadius: 14 },
-  signOutContent: { height: 48 },
-  signOutLabel: { ...sansFont('700'), fontSize: 15 },
-});
+const _styles = (theme: AppThemeData) => {
+  const { app, colors } = theme;
+  const accent = app.accent(colors.primary);
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: app.pageBackground },
+    content: { padding: app.space.lg, gap: 10, paddingBottom: app.space.xxxl },
+    profile: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+    avatar: {
+      width: 52,
+      height: 52,
+      borderRadius: 26,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: withAlpha(accent, 0.15),
+    },
+    avatarText: { ...sansFont('800'), ...app.type.headline, color: accent },
+    profileTexts: { flex: 1, gap: app.space.xxs },
+    name: { ...sansFont('800'), fontSize: 17, color: colors.onSurface },
+    code: { ...sansFont('400'), ...app.type.body, color: app.muted },
+    email: { ...sansFont('400'), ...app.type.caption, color: app.muted },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 14,
+      paddingHorizontal: app.space.lg,
+      paddingVertical: 14,
+    },
+    rowTitle: { ...sansFont('600'), ...app.type.emphasis, flex: 1, color: colors.onSurface },
+    choiceTexts: { flex: 1, gap: app.space.xxs },
+    line: { ...sansFont('400'), ...app.type.caption, color: app.muted },
+    signOut: { marginTop: 14, borderRadius: app.button.radius },
+    signOutContent: { height: 48 },
+    signOutLabel: { ...sansFont('700'), ...app.type.emphasis },
+  });
+};

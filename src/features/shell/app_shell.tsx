@@ -6,10 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from 'react-native-paper';
 
 import { useAppScope } from '../../core/app_scope';
-import { authOf } from '../auth/auth_scope';
-import { useAppTheme } from '../../core/theme/app_theme';
+import { useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
+import { space } from '../../core/theme/tokens';
 import { ConnectionBanner } from '../../core/ui/connection_banner';
 import type { IconName } from '../../core/ui/icons';
+import { keyedStyles, useThemedStyles } from '../../core/ui/themed_styles';
+import { authOf } from '../auth/auth_scope';
 import { HEADER_COLLAPSED, HomeScreen } from '../home/home_screen';
 import { tabPages } from './module_catalogue';
 import { MoreHubScreen } from '../more/more_hub_screen';
@@ -41,11 +43,9 @@ const Tabs = createBottomTabNavigator<ShellTabs>();
 /** The ink navigation bar: mint for the selected tab, a green pill behind its icon. */
 function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
   const bar = useAppTheme().app.navBar;
+  const styles = useThemedStyles(_styles);
   return (
-    <View
-      role="tablist"
-      style={[styles.bar, { backgroundColor: bar.background, paddingBottom: 8 + insets.bottom }]}
-    >
+    <View role="tablist" style={[styles.bar, _bottomRoom(insets.bottom)]}>
       {state.routes.map((route, index) => {
         const tab = tabs[route.name as TabName];
         const focused = state.index === index;
@@ -68,7 +68,7 @@ function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
             onPress={onPress}
             style={styles.item}
           >
-            <View style={[styles.indicator, focused ? { backgroundColor: bar.indicator } : null]}>
+            <View style={[styles.indicator, focused ? styles.indicatorOn : null]}>
               <MaterialCommunityIcons
                 name={focused ? tab.selectedIcon : tab.icon}
                 size={bar.iconSize}
@@ -87,6 +87,7 @@ function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
 
 /** Home draws its own collapsing header: the banner floats under its pinned bar. */
 function HomeTab() {
+  const styles = useThemedStyles(_styles);
   const top = useSafeAreaInsets().top + HEADER_COLLAPSED;
   return (
     <View style={styles.page}>
@@ -132,16 +133,22 @@ export function AppShell() {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', paddingTop: 8 },
-  page: { flex: 1 },
-  floating: { position: 'absolute', left: 0, right: 0, zIndex: 2 },
-  item: { flex: 1, alignItems: 'center', gap: 4 },
-  indicator: {
-    width: 56,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const _styles = ({ app }: AppThemeData) =>
+  StyleSheet.create({
+    bar: { flexDirection: 'row', paddingTop: space.sm, backgroundColor: app.navBar.background },
+    page: { flex: 1 },
+    floating: { position: 'absolute', left: 0, right: 0, zIndex: 2 },
+    item: { flex: 1, alignItems: 'center', gap: app.space.xs },
+    indicator: {
+      width: 56,
+      height: 32,
+      borderRadius: 16,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    indicatorOn: { backgroundColor: app.navBar.indicator },
+  });
+
+const _bottomRoom = keyedStyles(
+  (inset: number) => StyleSheet.create({ b: { paddingBottom: space.sm + inset } }).b,
+);
