@@ -344,12 +344,14 @@ describe('backend core', () => {
 
   test('paging parameters are checked', async () => {
     const session = await backend.login();
-    for (const query of ['page=0', 'limit=abc', 'limit=101']) {
+    for (const query of ['page=0', 'limit=abc', 'limit=0']) {
       const { status } = await session.request('GET', `${NOTES}/notes?${query}`);
       assert.equal(status, 400, query);
     }
     const { body } = await session.request('GET', `${NOTES}/notes?page=1&limit=1`);
     assert.equal(body.data.items.length, 1);
+    // Over the cap is served, not refused (lists.test checks how many rows come back).
+    assert.equal((await session.request('GET', `${NOTES}/notes?limit=101`)).status, 200);
   });
 });
 

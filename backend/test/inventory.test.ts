@@ -267,7 +267,6 @@ describe('inventory service', () => {
       'page=-2',
       'page=999999999',
       'limit=0',
-      'limit=101',
       'limit=1.5',
     ]) {
       test(`a bad paging value (${query}) is refused with 400`, async () => {
