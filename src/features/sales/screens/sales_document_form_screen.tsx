@@ -218,6 +218,7 @@ export function SalesDocumentFormScreen({ repository, type, initial }: Props) {
           <Button
             mode="text"
             icon="plus"
+            textColor={theme.app.link}
             onPress={() => setLines((current) => [...current, newLine()])}
             accessibilityLabel="Add line"
             style={styles.addLine}
