@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 
 import { isoNow } from './http';
 import type { Db, MountedService, ServiceModule } from './service_types';
@@ -14,6 +14,19 @@ export class DatabaseVersionError extends Error {}
  * wait short and answer 503 "try again" (see errors.ts) rather than hold every other request.
  */
 export const BUSY_TIMEOUT_MS = 50;
+
+/** A preparer that prepares each SQL text once and hands back the same statement after that. */
+export function preparedStatements(db: Db): (sql: string) => Statement {
+  const statements = new Map<string, Statement>();
+  return (sql) => {
+    let prepared = statements.get(sql);
+    if (prepared === undefined) {
+      prepared = db.prepare(sql);
+      statements.set(sql, prepared);
+    }
+    return prepared;
+  };
+}
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });

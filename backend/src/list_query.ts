@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { getAuth } from './auth_context';
 import type { Db } from './service_types';
 import { pageOf, searchOf, type JsonObject } from './validate';
+import { preparedStatements } from './db';
 
 /**
  * What a list answers: SQL fragments fixed in code (never built from a request), row keys named as
@@ -84,18 +85,11 @@ const toBoolean = (value: unknown) => (value === null || value === undefined ? n
 
 /** Runs list definitions; statements are prepared on first use and kept. */
 export class ListReader {
-  private readonly statements = new Map<string, Statement>();
+  private readonly statement: (sql: string) => Statement;
   private readonly sql = new Map<ListDefinition, ListSql>();
 
-  constructor(private readonly db: Db) {}
-
-  private statement(sql: string): Statement {
-    let prepared = this.statements.get(sql);
-    if (prepared === undefined) {
-      prepared = this.db.prepare(sql);
-      this.statements.set(sql, prepared);
-    }
-    return prepared;
+  constructor(private readonly db: Db) {
+    this.statement = preparedStatements(db);
   }
 
   private sqlOf(definition: ListDefinition): ListSql {

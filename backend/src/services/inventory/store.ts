@@ -1,5 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
+import { preparedStatements } from '../../db';
+
 import { badRequest, conflict, isoNow, notFound } from '../../http';
 import { ListReader, type ListDefinition, type ListPage, type ListRequest } from '../../list_query';
 import type { Db } from '../../service_types';
@@ -105,21 +107,13 @@ function isUniqueViolation(error: unknown): boolean {
 
 /** Every query of the inventory service; statements are prepared on first use and kept. */
 export class InventoryStore {
-  private readonly statements = new Map<string, Statement>();
+  private readonly statement: (sql: string) => Statement;
   private readonly lists: ListReader;
   private linesStatement: Statement<[string], unknown[]> | undefined;
 
   constructor(private readonly db: Db) {
+    this.statement = preparedStatements(db);
     this.lists = new ListReader(db);
-  }
-
-  private statement(sql: string): Statement {
-    let prepared = this.statements.get(sql);
-    if (prepared === undefined) {
-      prepared = this.db.prepare(sql);
-      this.statements.set(sql, prepared);
-    }
-    return prepared;
   }
 
   // ---- Lists ----

@@ -5,6 +5,7 @@ import type { Db } from '../../service_types';
 import type { JsonObject } from '../../validate';
 import { likePattern } from '../../list_query';
 import { instantOf, localDayBounds } from './times';
+import { preparedStatements } from '../../db';
 
 /** The pipeline stages the app offers, in order. */
 export const LEAD_STAGES = [
@@ -118,17 +119,10 @@ export interface MessageInput {
 
 /** Every query of the lead service; statements are prepared on first use and kept. */
 export class LeadStore {
-  private readonly statements = new Map<string, Statement>();
+  private readonly statement: (sql: string) => Statement;
 
-  constructor(private readonly db: Db) {}
-
-  private statement(sql: string): Statement {
-    let prepared = this.statements.get(sql);
-    if (prepared === undefined) {
-      prepared = this.db.prepare(sql);
-      this.statements.set(sql, prepared);
-    }
-    return prepared;
+  constructor(private readonly db: Db) {
+    this.statement = preparedStatements(db);
   }
 
   list(view: LeadView, request: LeadListRequest) {
