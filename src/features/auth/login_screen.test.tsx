@@ -10,7 +10,12 @@ import {
   type TestResponse,
   type TestServer,
 } from '../../test/http_test_server';
-import { createFakePlatform, FakeLocation, FakePreferences } from '../../test/platform_fakes';
+import {
+  createFakePlatform,
+  FakeLocation,
+  FakeNetworkStatus,
+  FakePreferences,
+} from '../../test/platform_fakes';
 import { renderScreen } from '../../test/render';
 import { LoginScreen } from './login_screen';
 import { authOf } from './auth_scope';
@@ -248,6 +253,16 @@ describe('LoginScreen', () => {
     expect(server.requests).toHaveLength(1);
     expect(identifierInput().props.value).toBe('E-07');
     expect(screen.getByLabelText('Sign in')).toBeEnabled();
+  });
+
+  test('without a network the page says "No connection" above the brand, until it returns', async () => {
+    const platform = createFakePlatform({
+      networkStatus: new FakeNetworkStatus({ online: false }),
+    });
+    renderScreen(<LoginScreen />, { origin: server.origin, platform });
+    expect(await screen.findByLabelText('No connection')).toBeTruthy();
+    act(() => platform.networkStatus.setOnline(true));
+    expect(screen.queryByLabelText('No connection')).toBeNull();
   });
 
   test('"Forgot password?" opens the reset screen', async () => {

@@ -19,6 +19,7 @@ import { useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { fontFamilies } from '../../core/theme/font_families';
 import { PrimaryButton } from '../../core/ui/buttons';
 import { useThemedStyles } from '../../core/ui/themed_styles';
+import { ConnectionBanner } from '../../core/ui/connection_banner';
 import { AuthField } from './auth_field';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
@@ -95,6 +96,7 @@ export function LoginScreen() {
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.column}>
+            <ConnectionBanner style={styles.banner} />
             <Text style={styles.productName} accessibilityRole="header">
               Vorenta
             </Text>
@@ -184,6 +186,8 @@ const _styles = ({ app }: AppThemeData) =>
     fill: { flex: 1 },
     scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: app.space.xl },
     column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+    // The sign-in page has no title bar: the strip sits on top of the column instead.
+    banner: { borderRadius: app.space.sm, marginBottom: app.space.lg },
     productName: {
       fontFamily: fontFamilies.jakartaHeavy,
       fontWeight: '800',
