@@ -1,6 +1,8 @@
 import { authService } from './services/auth/auth_service';
 import { inventoryService } from './services/inventory/inventory_service';
 import { leadService } from './services/lead/lead_service';
+import { leadPerformanceService } from './services/lead/performance';
+import { mailboxService } from './services/mailbox/mailbox_service';
 import type { MountedService } from './service_types';
 
 export const SERVICE_PREFIXES = {
@@ -21,4 +23,6 @@ export const services: readonly MountedService[] = [
   { prefix: SERVICE_PREFIXES.auth, service: authService },
   { prefix: SERVICE_PREFIXES.inventory, service: inventoryService },
   { prefix: SERVICE_PREFIXES.lead, service: leadService },
+  { prefix: SERVICE_PREFIXES.lead, service: mailboxService },
+  { prefix: SERVICE_PREFIXES.lead, service: leadPerformanceService },
 ];

@@ -5,6 +5,10 @@ import type { ApiClient } from '../../core/network/api_client';
 import { brand, statusTones } from '../../core/theme/app_theme';
 import type { IconName } from '../../core/ui/icons';
 import { ComingSoonScreen } from '../coming_soon/coming_soon_screen';
+import { MailboxScreen } from '../mailbox/mailbox_screen';
+import { PerformanceScreen } from '../performance/performance_screen';
+import { ChangePasswordScreen } from '../profile/change_password_screen';
+import { ProfileScreen } from '../profile/profile_screen';
 import { SalesHubScreen } from '../sales/sales_hub_screen';
 import { SalesRepository } from '../sales/sales_repository';
 import { SalesDocumentFormScreen } from '../sales/screens/sales_document_form_screen';
@@ -97,6 +101,7 @@ const catalogue = {
     subtitle: 'Sales & KPI snapshot',
     icon: 'chart-timeline-variant-shimmer',
     tint: statusTones.negative,
+    open: () => push(<PerformanceScreen />),
     home: { subtitle: 'KPI snapshot for your company', tint: brand.green },
   },
   mailbox: {
@@ -104,6 +109,7 @@ const catalogue = {
     subtitle: 'Synced mailbox',
     icon: 'email-outline',
     tint: brand.green,
+    open: () => push(<MailboxScreen />),
   },
   meetings: {
     title: 'Meetings',
@@ -116,12 +122,14 @@ const catalogue = {
     subtitle: 'Account details',
     icon: 'account-outline',
     tint: brand.muted,
+    open: () => push(<ProfileScreen />),
   },
   changePassword: {
     title: 'Change password',
     subtitle: 'Update sign-in credentials',
     icon: 'lock-outline',
     tint: statusTones.attention,
+    open: () => push(<ChangePasswordScreen />),
   },
 } satisfies Record<string, ModuleEntry>;
 

@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { SERVICE_PREFIXES } from '../src/services';
+import { insertUser } from '../src/services/auth/seed';
+import { insertMessage } from '../src/services/mailbox/mailbox_service';
+import { startTestBackend, type TestBackend, type TestSession } from './helpers';
+
+const LEAD = SERVICE_PREFIXES.lead;
+
+type Row = Record<string, any>;
+
+describe('mailbox', () => {
+  let backend: TestBackend;
+  let demo: TestSession;
+  let colleague: TestSession;
+
+  before(async () => {
+    backend = await startTestBackend();
+    const db = backend.db;
+    const now = new Date().toISOString();
+    const priya = db
+      .prepare("SELECT id FROM employees WHERE company_id = 1001 AND employee_code = 'VDI002'")
+      .get() as Row;
+    insertUser(
+      db,
+      { companyId: 1001, employeeId: priya.id, role: 'Sales Executive', password: 'Priya@2024' },
+      now,
+    );
+    // Priya joined after the seed: her inbox holds only this message.
+    insertMessage(db, {
+      companyId: 1001,
+      employeeId: priya.id,
+      subject: 'For Priya only',
+      from: 'someone@example.in',
+      to: 'priya@example.in',
+      body: 'Hello',
+      receivedAt: now,
+    });
+    demo = await backend.login();
+    colleague = await backend.login({ identifier: 'VDI002', password: 'Priya@2024' });
+  });
+  after(() => backend.close());
+
+  test('"/mailbox" answers 404 in the envelope, so the app falls back to the inbox', async () => {
+    const { status, body } = await demo.request('GET', `${LEAD}/mailbox?page=1&limit=50`);
+    assert.equal(status, 404);
+    assert.equal(body.success, false);
+  });
+
+  test('the inbox answers the user’s own seeded messages under "emails", newest first', async () => {
+    const { status, body } = await demo.request('GET', `${LEAD}/mailbox/inbox?page=1&limit=50`);
+    assert.equal(status, 200, JSON.stringify(body));
+    const emails: Row[] = body.data.emails;
+    assert.ok(emails.length >= 3, 'a seeded inbox');
+    for (const key of ['id', 'subject', 'from', 'to', 'body', 'date']) {
+      assert.ok(key in (emails[0] as Row), `a message has "${key}"`);
+    }
+    const dates = emails.map((email) => Date.parse(email.date));
+    assert.deepEqual(
+      dates,
+      [...dates].sort((a, b) => b - a),
+    );
+    assert.ok(!emails.some((email) => email.subject === 'For Priya only'));
+    assert.equal(body.data.total, emails.length);
+
+    const theirs = await colleague.request('GET', `${LEAD}/mailbox/inbox?page=1&limit=50`);
+    assert.deepEqual(
+      theirs.body.data.emails.map((email: Row) => email.subject),
+      ['For Priya only'],
+    );
+  });
+
+  test('paging follows the shared rules', async () => {
+    const capped = await demo.request('GET', `${LEAD}/mailbox/inbox?limit=500`);
+    assert.equal(capped.status, 200);
+    assert.equal(capped.body.data.limit, 100);
+    const second = await demo.request('GET', `${LEAD}/mailbox/inbox?page=2&limit=2`);
+    assert.equal(second.body.data.emails.length, 2);
+    assert.equal(second.body.data.page, 2);
+  });
+
+  test('the inbox needs a signed-in user', async () => {
+    const { status, body } = await backend.request('GET', `${LEAD}/mailbox/inbox`);
+    assert.equal(status, 401);
+    assert.equal(body.success, false);
+  });
+});

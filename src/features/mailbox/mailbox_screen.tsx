@@ -1,0 +1,206 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useApiClient } from '../../core/app_scope';
+import { useIsShown } from '../../core/navigation/app_navigator';
+import { ApiClient, errorText, type JsonMap } from '../../core/network/api_client';
+import {
+  brand,
+  sansFont,
+  useAppTheme,
+  withAlpha,
+  type AppThemeData,
+} from '../../core/theme/app_theme';
+import { EmptyState, ErrorBody, LoadingBody } from '../../core/ui/bodies';
+import { PaperCard } from '../../core/ui/cards';
+import { openDetail } from '../../core/ui/list_config';
+import { useOneAtATime } from '../../core/ui/one_at_a_time';
+import type { DetailField } from '../../core/ui/resource_list';
+import { useThemedStyles } from '../../core/ui/themed_styles';
+import { TitleBar } from '../../core/ui/title_bar';
+import { Formatters, firstPresent, textOf } from '../../core/utils/formatters';
+
+const messageKeys = ['messages', 'emails', 'items', 'data', 'results'] as const;
+const firstPage = { page: '1', limit: '50' };
+
+const subjectKeys = ['subject', 'title', 'Subject'];
+const senderKeys = ['from', 'fromAddress', 'sender', 'from_email'];
+const dateKeys = ['date', 'createdAt', 'created_at'];
+
+/** The detail shows values as received, with shorter key lists than the cards. */
+export const emailDetailRows: readonly DetailField[] = [
+  ['Subject', ['subject', 'title']],
+  ['From', ['from', 'fromAddress', 'sender']],
+  ['To', ['to', 'toAddress']],
+  ['Date', ['date', 'createdAt', 'created_at']],
+  ['Body', ['body', 'bodyText', 'snippet', 'preview']],
+];
+
+/** The three lines of a message's card. */
+export function emailCardLines(message: JsonMap) {
+  return {
+    subject: Formatters.pick(message, subjectKeys, '(no subject)'),
+    sender: Formatters.pick(message, senderKeys),
+    date: Formatters.dateTime(firstPresent(message, dateKeys)),
+  };
+}
+
+/** The first page of the synced inbox; "/mailbox/inbox" serves where "/mailbox" does not. */
+export async function loadMailbox(api: ApiClient): Promise<JsonMap[]> {
+  let answer: JsonMap;
+  try {
+    answer = await api.get(api.leadBase, '/mailbox', { query: firstPage });
+  } catch {
+    // Any failure of the first endpoint falls back silently; only the second one is reported.
+    answer = await api.get(api.leadBase, '/mailbox/inbox', { query: firstPage });
+  }
+  return ApiClient.extractList(answer, { keys: messageKeys });
+}
+
+function MessageCard({ message, onOpen }: { message: JsonMap; onOpen: (m: JsonMap) => void }) {
+  const styles = useThemedStyles(_styles);
+  const theme = useAppTheme();
+  const { subject, sender, date } = emailCardLines(message);
+  return (
+    <PaperCard onPress={() => onOpen(message)} accessibilityLabel={subject} padding={14}>
+      <View style={styles.row}>
+        <View style={styles.badge}>
+          <MaterialCommunityIcons
+            name="email-outline"
+            size={22}
+            color={theme.app.accent(brand.green)}
+          />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.subject} numberOfLines={2}>
+            {subject}
+          </Text>
+          <Text style={styles.line} numberOfLines={3}>
+            {`${sender}\n${date}`}
+          </Text>
+        </View>
+      </View>
+    </PaperCard>
+  );
+}
+
+/** The signed-in user's synced inbox, read-only. */
+export function MailboxScreen() {
+  const api = useApiClient();
+  const shownRef = useIsShown();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const styles = useThemedStyles(_styles);
+
+  const [messages, setMessages] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  // Applies a load's outcome while the page is shown; the initial state already reads as loading.
+  const _fetch = useCallback(
+    () =>
+      loadMailbox(api).then(
+        (list) => {
+          if (!shownRef.current) return;
+          setMessages(list);
+          setError(undefined);
+          setLoading(false);
+        },
+        (failure: unknown) => {
+          if (!shownRef.current) return;
+          setError(errorText(failure));
+          setLoading(false);
+        },
+      ),
+    [api, shownRef],
+  );
+
+  const _load = useCallback(() => {
+    setLoading(true);
+    setError(undefined);
+    void _fetch();
+  }, [_fetch]);
+
+  useEffect(() => {
+    void _fetch();
+  }, [_fetch]);
+
+  // One message at a time: a double tap would push two pages.
+  const open = useOneAtATime((message: JsonMap) => openDetail('Email', message, emailDetailRows));
+
+  const refresh = (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={_load}
+      colors={[theme.app.link]}
+      tintColor={theme.app.link}
+    />
+  );
+
+  let body: ReactNode;
+  if (loading) {
+    body = <LoadingBody />;
+  } else if (error !== undefined) {
+    body = <ErrorBody message={error} onRetry={_load} />;
+  } else if (messages.length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
+        <EmptyState
+          icon="email-outline"
+          title="Inbox is empty"
+          message="Synced mailbox messages will show up here."
+        />
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={messages}
+        // With the index: a synced inbox may repeat an id.
+        keyExtractor={(message, index) => `${textOf(message.id)}#${index}`}
+        renderItem={({ item }) => <MessageCard message={item} onOpen={open} />}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={[styles.list, { paddingBottom: theme.app.space.lg + insets.bottom }]}
+        refreshControl={refresh}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="My Email" />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+function Separator() {
+  const styles = useThemedStyles(_styles);
+  return <View style={styles.separator} />;
+}
+
+const _styles = (theme: AppThemeData) => {
+  const { app, colors } = theme;
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: app.pageBackground },
+    body: { flex: 1 },
+    grow: { flexGrow: 1 },
+    list: { padding: app.space.lg },
+    separator: { height: 10 },
+    row: { flexDirection: 'row', alignItems: 'flex-start', gap: app.space.md },
+    badge: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: withAlpha(app.accent(brand.green), 0.14),
+    },
+    texts: { flex: 1, gap: app.space.xxs },
+    subject: { ...sansFont('800'), ...app.type.emphasis, color: colors.onSurface },
+    line: { ...sansFont('400'), ...app.type.small, color: app.muted },
+  });
+};

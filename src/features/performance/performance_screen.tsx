@@ -1,0 +1,325 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useApiClient } from '../../core/app_scope';
+import { useIsShown } from '../../core/navigation/app_navigator';
+import { errorText, withoutApiPrefix, type JsonMap } from '../../core/network/api_client';
+import {
+  brand,
+  sansFont,
+  statusTones,
+  useAppTheme,
+  type AppThemeData,
+} from '../../core/theme/app_theme';
+import { EmptyState, ErrorBody, LoadingBody } from '../../core/ui/bodies';
+import { PaperCard } from '../../core/ui/cards';
+import { SectionHeader } from '../../core/ui/section_header';
+import { StatusChip } from '../../core/ui/status_chip';
+import { useThemedStyles } from '../../core/ui/themed_styles';
+import { TitleBar } from '../../core/ui/title_bar';
+import { Formatters, textOf } from '../../core/utils/formatters';
+import { DropDown, type DropDownItem } from './drop_down';
+import { PerformanceChart, type ChartRow, type Measure } from './performance_chart';
+import { loadBranches, loadEmployees, loadStatistics } from './performance_requests';
+import {
+  branchLabel,
+  countsOf,
+  employeeKeys,
+  employeeLineKeys,
+  employeeNameKeys,
+  presetPeriod,
+  presets,
+  statisticsQuery,
+  summaryKeys,
+  visibleEmployees,
+  type Period,
+  type PresetKey,
+} from './performance_rules';
+
+/** The four counts, in the order of the KPI grid, the chips and the chart. */
+const measures: readonly Measure[] = [
+  { key: 'active', label: 'Active leads', colour: brand.green },
+  { key: 'won', label: 'Won', colour: statusTones.positive },
+  { key: 'lost', label: 'Lost', colour: statusTones.negative },
+  { key: 'worked', label: 'Worked', colour: statusTones.attention },
+];
+const chipWords: Record<Measure['key'], string> = {
+  active: 'Active',
+  won: 'Won',
+  lost: 'Lost',
+  worked: 'Worked',
+};
+
+type Selection = {
+  preset: PresetKey;
+  period: Period;
+  branchId: string | undefined;
+  employeeId: string | undefined;
+};
+
+const employeeName = (employee: JsonMap) => Formatters.pick(employee, employeeNameKeys, 'Employee');
+const idText = (record: JsonMap) => textOf(record.id);
+const isEmpty = (record: object) => Object.keys(record).length === 0;
+
+/** How leads are being worked over a period: totals and each employee's four counts. */
+export function PerformanceScreen({ now = () => new Date() }: { now?: () => Date }) {
+  const api = useApiClient();
+  const shownRef = useIsShown();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const styles = useThemedStyles(_styles);
+
+  const [selection, setSelection] = useState<Selection>(() => ({
+    preset: '30d',
+    period: presetPeriod('30d', now()),
+    branchId: undefined,
+    employeeId: undefined,
+  }));
+  // Read by loads started from handlers, before the new state has rendered.
+  const selectionRef = useRef(selection);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [employees, setEmployees] = useState<JsonMap[]>([]);
+  const [branches, setBranches] = useState<JsonMap[]>([]);
+  const [summary, setSummary] = useState<JsonMap>({});
+  const [byEmployee, setByEmployee] = useState<Record<string, JsonMap>>({});
+  // Only the newest load applies its figures, its error and the end of loading: an older answer
+  // arriving late would put one period's figures under another period's chip.
+  const newestRef = useRef(0);
+
+  const _fail = useCallback(
+    (ticket: number, failure: unknown) => {
+      if (!shownRef.current || ticket !== newestRef.current) return;
+      setError(withoutApiPrefix(errorText(failure)));
+      setLoading(false);
+    },
+    [shownRef],
+  );
+
+  const _statistics = useCallback(
+    (ticket: number) => {
+      const { period, employeeId, branchId } = selectionRef.current;
+      return loadStatistics(api, statisticsQuery(period, employeeId, branchId)).then(
+        (statistics) => {
+          if (!shownRef.current || ticket !== newestRef.current) return;
+          setSummary(statistics.summary);
+          setByEmployee(statistics.byEmployee);
+          setLoading(false);
+        },
+        (failure: unknown) => _fail(ticket, failure),
+      );
+    },
+    [api, shownRef, _fail],
+  );
+
+  // Employees and branches together, then the statistics. The initial state reads as loading.
+  const _startUp = useCallback(() => {
+    const ticket = ++newestRef.current;
+    const employeeRequest = loadEmployees(api);
+    return Promise.all([employeeRequest, loadBranches(api, employeeRequest)]).then(
+      ([loadedEmployees, loadedBranches]) => {
+        if (!shownRef.current) return;
+        setEmployees(loadedEmployees);
+        setBranches(loadedBranches);
+        // A reload started meanwhile already asks for the figures.
+        if (ticket === newestRef.current) return _statistics(ticket);
+      },
+      (failure: unknown) => _fail(ticket, failure),
+    );
+  }, [api, shownRef, _statistics, _fail]);
+
+  useEffect(() => {
+    void _startUp();
+  }, [_startUp]);
+
+  const _retry = () => {
+    setLoading(true);
+    setError(undefined);
+    void _startUp();
+  };
+
+  const _reload = (changes: Partial<Selection> = {}) => {
+    const next = { ...selectionRef.current, ...changes };
+    selectionRef.current = next;
+    setSelection(next);
+    setLoading(true);
+    setError(undefined);
+    void _statistics(++newestRef.current);
+  };
+
+  const pickPreset = (preset: PresetKey) =>
+    _reload({ preset, period: presetPeriod(preset, now()) });
+  const pickBranch = (branchId: string | undefined) => _reload({ branchId, employeeId: undefined });
+  const pickEmployee = (employeeId: string | undefined) => _reload({ employeeId });
+
+  const visible = visibleEmployees(employees, selection.branchId);
+  const branchItems: DropDownItem[] = [
+    { value: undefined, text: 'All branches' },
+    ...branches.map((branch) => ({ value: idText(branch), text: branchLabel(branch) })),
+  ];
+  const employeeItems: DropDownItem[] = [
+    { value: undefined, text: 'All employees' },
+    ...visible.map((employee) => ({ value: idText(employee), text: employeeName(employee) })),
+  ];
+  const totals = countsOf(summary, summaryKeys);
+  const rows: ChartRow[] = visible.map((employee, index) => ({
+    key: `${idText(employee)}#${index}`,
+    name: employeeName(employee),
+    counts: countsOf(byEmployee[idText(employee)], employeeKeys),
+  }));
+
+  let body: ReactNode;
+  if (loading && employees.length === 0 && isEmpty(summary)) {
+    body = <LoadingBody />;
+  } else if (error !== undefined && isEmpty(byEmployee) && isEmpty(summary)) {
+    body = <ErrorBody message={error} onRetry={_retry} />;
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingBottom: theme.app.space.xxxl + insets.bottom },
+        ]}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => _reload()}
+            colors={[theme.app.link]}
+            tintColor={theme.app.link}
+          />
+        }
+      >
+        <SectionHeader title="Period" />
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <View style={styles.chips}>
+            {presets.map(({ key, label }) => (
+              <Chip
+                key={key}
+                selected={selection.preset === key}
+                showSelectedCheck={false}
+                onPress={() => pickPreset(key)}
+                accessibilityLabel={label}
+                accessibilityState={{ selected: selection.preset === key }}
+              >
+                {label}
+              </Chip>
+            ))}
+          </View>
+        </ScrollView>
+        <Text style={styles.period}>
+          {`${Formatters.date(selection.period.start)} → ${Formatters.date(selection.period.end)}`}
+        </Text>
+        {error !== undefined ? (
+          <Text style={styles.error} accessibilityRole="alert">
+            {error}
+          </Text>
+        ) : null}
+
+        <SectionHeader title="Filters" />
+        <PaperCard padding={theme.app.space.md}>
+          <DropDown
+            label="Branch"
+            items={branchItems}
+            selected={selection.branchId}
+            onSelect={pickBranch}
+          />
+          <DropDown
+            label="Employee"
+            items={employeeItems}
+            selected={selection.employeeId}
+            onSelect={pickEmployee}
+          />
+        </PaperCard>
+
+        <SectionHeader title="Summary" />
+        {loading ? (
+          <View style={styles.progress}>
+            <ActivityIndicator color={theme.app.link} accessibilityLabel="Loading" />
+          </View>
+        ) : (
+          <>
+            <View style={styles.grid}>
+              {measures.map((measure) => (
+                <PaperCard key={measure.key} style={styles.kpi}>
+                  <Text style={[styles.kpiValue, { color: theme.app.accent(measure.colour) }]}>
+                    {String(totals[measure.key])}
+                  </Text>
+                  <Text style={styles.kpiLabel}>{measure.label}</Text>
+                </PaperCard>
+              ))}
+            </View>
+            {rows.length > 0 ? (
+              <PaperCard>
+                <PerformanceChart rows={rows} measures={measures} />
+              </PaperCard>
+            ) : null}
+
+            <SectionHeader title="Employees" />
+            {visible.length === 0 ? (
+              <EmptyState
+                icon="badge-account-horizontal-outline"
+                title="No employees"
+                message="Try another branch or period."
+              />
+            ) : (
+              visible.map((employee, index) => {
+                const name = employeeName(employee);
+                const counts = rows[index]?.counts ?? countsOf(undefined, employeeKeys);
+                return (
+                  <PaperCard
+                    key={`${idText(employee)}#${index}`}
+                    onPress={() => pickEmployee(idText(employee))}
+                    accessibilityLabel={name}
+                  >
+                    <Text style={styles.name}>{name}</Text>
+                    <Text style={styles.line}>
+                      {Formatters.pick(employee, employeeLineKeys, '')}
+                    </Text>
+                    <View style={styles.chipRow}>
+                      {measures.map((measure) => (
+                        <StatusChip
+                          key={measure.key}
+                          status={`${chipWords[measure.key]} ${counts[measure.key]}`}
+                          tone={measure.colour}
+                        />
+                      ))}
+                    </View>
+                  </PaperCard>
+                );
+              })
+            )}
+          </>
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="Performance" />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const _styles = (theme: AppThemeData) => {
+  const { app, colors } = theme;
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: app.pageBackground },
+    body: { flex: 1 },
+    content: { padding: app.space.lg, gap: 10 },
+    chips: { flexDirection: 'row', gap: app.space.sm },
+    period: { ...sansFont('400'), ...app.type.small, color: app.muted },
+    error: { ...sansFont('600'), ...app.type.small, color: colors.error },
+    progress: { paddingVertical: app.space.xl, alignItems: 'center' },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+    kpi: { flexBasis: '47%', flexGrow: 1 },
+    kpiValue: { ...sansFont('800'), ...app.type.display },
+    kpiLabel: { ...sansFont('400'), ...app.type.caption, color: app.muted },
+    name: { ...sansFont('800'), ...app.type.emphasis, color: colors.onSurface },
+    line: { ...sansFont('400'), ...app.type.caption, color: app.muted, marginTop: app.space.xxs },
+    chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: app.space.xs, marginTop: app.space.sm },
+  });
+};
