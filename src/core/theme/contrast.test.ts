@@ -94,6 +94,29 @@ function pairsOf(theme: AppThemeData): Pair[] {
       AA.text,
     ],
   );
+  const { chat, emailCompose } = app;
+  pairs.push(
+    ['mail blue on card', app.mailBlue, [card], AA.text],
+    ['e-mail hero title', emailCompose.heroText, [emailCompose.hero[0]], AA.text],
+    ['e-mail hero contact line', emailCompose.heroSubtle, [emailCompose.hero[0]], AA.text],
+    [
+      'e-mail hero title (large) on its faded end',
+      emailCompose.heroText,
+      [emailCompose.hero[1], emailCompose.page],
+      AA.largeText,
+    ],
+    ['muted on e-mail compose card', app.muted, [emailCompose.card], AA.text],
+    ['body text on e-mail compose card', colors.onSurface, [emailCompose.card], AA.text],
+    ['muted on e-mail compose page', app.muted, [emailCompose.page], AA.text],
+    ['chat title', chat.titleText, [chat.titleBar], AA.text],
+    ['chat title phone line', chat.titleSubtle, [chat.titleBar], AA.text],
+    ['chat recipient pill', chat.pillText, [chat.pill, chat.background], AA.text],
+    ['chat quick replies label', chat.label, [chat.background], AA.text],
+    ['chat quick reply', chat.quickReplyText, [chat.quickReply], AA.text],
+    ['chat outgoing bubble', chat.outgoingText, [chat.outgoing], AA.text],
+    ['chat composer text', chat.composerText, [chat.composerInput], AA.text],
+    ['chat phone field text', chat.composerText, [chat.phoneFill, chat.phoneStrip], AA.text],
+  );
   for (const tone of tones) {
     const colour = app.tones[tone];
     const chip = withAlpha(colour, 0.12);
