@@ -8,6 +8,7 @@ const meetingKeys = ['meetings', 'items', 'data', 'results'];
 export const meetingsList: ListConfig = {
   title: 'Meetings',
   titleKeys: ['title', 'company_name', 'lead_name', 'subject'],
+  titleFallback: 'Meeting',
   subtitleKeys: [],
   metaKeys: ['scheduled_at', 'meeting_date', 'start_time', 'created_at'],
   amountKeys: [],
