@@ -1,5 +1,6 @@
 import { ApiClient, type JsonMap } from '../../../core/network/api_client';
 import { useApiClient } from '../../../core/app_scope';
+import { filterRows } from '../../../core/ui/record_picker';
 import { listScreenProps, type ListConfig } from '../../../core/ui/list_config';
 import { ResourceListScreen } from '../../../core/ui/resource_list';
 
@@ -28,12 +29,13 @@ export const meetingsList: ListConfig = {
   ],
 };
 
-/** The first page of the lead meetings, with the trimmed search when there is one. */
+/** The first page of the lead meetings; a search narrows that page on the phone. */
 export async function loadMeetings(api: ApiClient, search: string | undefined): Promise<JsonMap[]> {
-  const query: Record<string, string> = { page: '1', limit: '50' };
-  if (search !== undefined) query.search = search;
-  const response = await api.get(api.leadBase, '/meetings', { query });
-  return ApiClient.extractList(response, { keys: meetingKeys });
+  const response = await api.get(api.leadBase, '/meetings', {
+    query: { page: '1', limit: '50' },
+  });
+  const meetings = ApiClient.extractList(response, { keys: meetingKeys });
+  return search === undefined ? meetings : filterRows(meetings, search);
 }
 
 /** The lead meetings on the lead service, each openable as a read-only record. */
