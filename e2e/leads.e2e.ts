@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { chooseDay, expect, signIn, test, withDb } from './fixtures';
+import { expect, signIn, test, withDb } from './fixtures';
 
 const SEARCH = 'Search company, contact, phone…';
 
@@ -73,16 +73,23 @@ test('a stage changed from the card is sent and shown after the reload', async (
 test('a follow-up for tomorrow at 10:00 shows on the card', async ({ app }) => {
   await openLeads(app);
   const card = await findLead(app, 'Goa Marine Foods');
-  await app.getByRole('button', { name: 'Follow-up' }).click();
+  await app.getByRole('button', { name: 'Follow-up', exact: true }).click();
   const tomorrow = new Date(Date.now() + 24 * 60 * 60 * 1000);
-  await chooseDay(app, tomorrow.getDate());
+  // The time picker follows the date picker at once, so the date is picked here by hand.
+  const calendar = app.getByRole('dialog');
+  await calendar.getByRole('button', { name: String(tomorrow.getDate()), exact: true }).click();
+  await calendar.getByRole('button', { name: 'Save', exact: true }).click();
 
-  const clock = app.getByRole('dialog');
+  const clock = app.getByRole('dialog').filter({
+    has: app.getByRole('button', { name: 'toggle keyboard' }),
+  });
   await clock.getByRole('button', { name: 'toggle keyboard' }).click();
   const inputs = clock.getByRole('textbox');
   await inputs.nth(0).fill('10');
   await inputs.nth(1).fill('00');
-  await clock.getByRole('button', { name: 'AM', exact: true }).click();
+  // "AM" is disabled while it is already chosen.
+  const morning = clock.getByRole('button', { name: 'AM', exact: true });
+  if (await morning.isEnabled()) await morning.click();
   await clock.getByRole('button', { name: 'Ok', exact: true }).click();
 
   await expect(app.getByText('Follow-up saved')).toBeVisible();
@@ -128,7 +135,7 @@ test('an e-mail and a WhatsApp message reach the outbox and the timeline', async
   await expect(app.getByText('To Nilgiri Tea Estates')).toBeVisible();
   await app.getByRole('button', { name: /^Sharing the quotation details/ }).click();
   await app.getByRole('textbox', { name: 'Type a message' }).fill(note);
-  await expect(app.getByText(note, { exact: true })).toBeVisible();
+  await expect(app.getByTestId('preview-bubble')).toHaveText(note);
   await app.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(app.getByText('WhatsApp message sent')).toBeVisible();
 
