@@ -117,6 +117,26 @@ function pairsOf(theme: AppThemeData): Pair[] {
     ['chat composer text', chat.composerText, [chat.composerInput], AA.text],
     ['chat phone field text', chat.composerText, [chat.phoneFill, chat.phoneStrip], AA.text],
   );
+  // The lead card's follow-up lines and action chips, and the segment chips in the ink bar.
+  pairs.push(
+    ['follow-up today on card', app.tones.attention, [card], AA.text],
+    ['follow-up overdue on card', app.tones.negative, [card], AA.text],
+    [
+      'segment chip label',
+      withAlpha(app.appBar.foreground, 0.82),
+      [withAlpha(app.appBar.foreground, 0.1), app.appBar.background],
+      AA.text,
+    ],
+    ['selected segment chip label', app.appBar.foreground, [brand.green], AA.text],
+  );
+  for (const colour of [app.link, app.tones.positive, app.mailBlue, app.accent(brand.muted)]) {
+    pairs.push([
+      `lead action chip ${colour}`,
+      app.tintedText(colour, 0.1),
+      [withAlpha(colour, 0.1), card],
+      AA.text,
+    ]);
+  }
   for (const tone of tones) {
     const colour = app.tones[tone];
     const chip = withAlpha(colour, 0.12);
