@@ -9,7 +9,7 @@ jest.unmock('expo-font');
 test('every family the theme names is loaded under that name', async () => {
   expect(isLoaded(fontFamilies.sans)).toBe(false);
   await loadAppFonts();
-  expect(Object.values(fontFamilies)).toHaveLength(8);
+  expect(Object.values(fontFamilies)).toHaveLength(9);
   for (const family of Object.values(fontFamilies)) {
     expect([family, isLoaded(family)]).toEqual([family, true]);
   }

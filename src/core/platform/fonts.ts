@@ -1,3 +1,4 @@
+import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 import { SourceSans3_400Regular } from '@expo-google-fonts/source-sans-3/400Regular';
@@ -23,6 +24,7 @@ export const appFontSources: Record<FontFamily, number> = {
   [fontFamilies.serifBold]: SourceSerif4_700Bold,
   [fontFamilies.jakartaBold]: PlusJakartaSans_700Bold,
   [fontFamilies.jakartaHeavy]: PlusJakartaSans_800ExtraBold,
+  [fontFamilies.jakarta]: PlusJakartaSans_400Regular,
 };
 
 /** Resolves once the fonts are in, or failed; text then falls back to the system font. */

@@ -155,12 +155,44 @@ export interface AppChrome {
   backdropGradient: readonly [string, string, string];
   /** Text colour for `colour` on its own tint at `alpha` over the card (a status chip): readable. */
   tintedText: (colour: string, alpha: number) => string;
+  /** The blue of e-mail actions and of the e-mail compose page. */
+  mailBlue: string;
+  /** The e-mail compose page: its background, hero gradient and cards. */
+  emailCompose: {
+    page: string;
+    hero: readonly [string, string];
+    heroText: string;
+    heroSubtle: string;
+    card: string;
+  };
+  /** The WhatsApp compose page, drawn as a chat. */
+  chat: {
+    background: string;
+    titleBar: string;
+    titleText: string;
+    titleSubtle: string;
+    phoneStrip: string;
+    phoneFill: string;
+    pill: string;
+    pillText: string;
+    label: string;
+    quickReply: string;
+    quickReplyText: string;
+    outgoing: string;
+    outgoingText: string;
+    composerBar: string;
+    composerInput: string;
+    composerText: string;
+    send: string;
+    sendIcon: string;
+  };
 }
 
 export type AppThemeData = MD3Theme & { app: AppChrome; dark: boolean };
 
 const SEED = brand.green;
 const WHITE = '#FFFFFF';
+const MAIL_BLUE = '#2563EB';
 
 type TypeStyle = MD3Theme['fonts']['bodyMedium'];
 
@@ -364,6 +396,55 @@ function _apply(base: MD3Theme, dark: boolean): AppThemeData {
       : [brand.pageLight, brand.paper, '#E3EFE7'],
     tintedText: _tintedText(cardColor, dark),
     snackbar: { background: brand.ink, text: WHITE, radius: 12 },
+    mailBlue: accent(MAIL_BLUE),
+    emailCompose: {
+      page: dark ? brand.ink : '#F3F6FB',
+      hero: [MAIL_BLUE, withAlpha(MAIL_BLUE, 0.75)],
+      heroText: WHITE,
+      heroSubtle: 'rgba(255, 255, 255, 0.92)',
+      card: dark ? brand.stone : WHITE,
+    },
+    chat: dark
+      ? {
+          background: '#0B141A',
+          titleBar: '#1F2C34',
+          titleText: WHITE,
+          titleSubtle: 'rgba(255, 255, 255, 0.8)',
+          phoneStrip: '#1F2C34',
+          phoneFill: 'rgba(255, 255, 255, 0.1)',
+          pill: 'rgba(0, 0, 0, 0.26)',
+          pillText: '#AEBAC1',
+          label: '#AEBAC1',
+          quickReply: '#1F2C34',
+          quickReplyText: '#E9EDEF',
+          outgoing: '#005C4B',
+          outgoingText: '#E9EDEF',
+          composerBar: '#1F2C34',
+          composerInput: '#2A3942',
+          composerText: '#E9EDEF',
+          send: '#25D366',
+          sendIcon: WHITE,
+        }
+      : {
+          background: '#EFEAE2',
+          titleBar: '#075E54',
+          titleText: WHITE,
+          titleSubtle: 'rgba(255, 255, 255, 0.8)',
+          phoneStrip: WHITE,
+          phoneFill: '#F3F4F6',
+          pill: 'rgba(255, 255, 255, 0.85)',
+          pillText: brand.muted,
+          label: brand.muted,
+          quickReply: WHITE,
+          quickReplyText: brand.ink,
+          outgoing: '#DCF8C6',
+          outgoingText: brand.ink,
+          composerBar: '#F0F2F5',
+          composerInput: WHITE,
+          composerText: brand.ink,
+          send: '#25D366',
+          sendIcon: WHITE,
+        },
   };
 
   return { ...base, dark, colors, fonts: _fonts(base, dark), app };

@@ -94,6 +94,49 @@ function pairsOf(theme: AppThemeData): Pair[] {
       AA.text,
     ],
   );
+  const { chat, emailCompose } = app;
+  pairs.push(
+    ['mail blue on card', app.mailBlue, [card], AA.text],
+    ['e-mail hero title', emailCompose.heroText, [emailCompose.hero[0]], AA.text],
+    ['e-mail hero contact line', emailCompose.heroSubtle, [emailCompose.hero[0]], AA.text],
+    [
+      'e-mail hero title (large) on its faded end',
+      emailCompose.heroText,
+      [emailCompose.hero[1], emailCompose.page],
+      AA.largeText,
+    ],
+    ['muted on e-mail compose card', app.muted, [emailCompose.card], AA.text],
+    ['body text on e-mail compose card', colors.onSurface, [emailCompose.card], AA.text],
+    ['muted on e-mail compose page', app.muted, [emailCompose.page], AA.text],
+    ['chat title', chat.titleText, [chat.titleBar], AA.text],
+    ['chat title phone line', chat.titleSubtle, [chat.titleBar], AA.text],
+    ['chat recipient pill', chat.pillText, [chat.pill, chat.background], AA.text],
+    ['chat quick replies label', chat.label, [chat.background], AA.text],
+    ['chat quick reply', chat.quickReplyText, [chat.quickReply], AA.text],
+    ['chat outgoing bubble', chat.outgoingText, [chat.outgoing], AA.text],
+    ['chat composer text', chat.composerText, [chat.composerInput], AA.text],
+    ['chat phone field text', chat.composerText, [chat.phoneFill, chat.phoneStrip], AA.text],
+  );
+  // The lead card's follow-up lines and action chips, and the segment chips in the ink bar.
+  pairs.push(
+    ['follow-up today on card', app.tones.attention, [card], AA.text],
+    ['follow-up overdue on card', app.tones.negative, [card], AA.text],
+    [
+      'segment chip label',
+      withAlpha(app.appBar.foreground, 0.82),
+      [withAlpha(app.appBar.foreground, 0.1), app.appBar.background],
+      AA.text,
+    ],
+    ['selected segment chip label', app.appBar.foreground, [brand.green], AA.text],
+  );
+  for (const colour of [app.link, app.tones.positive, app.mailBlue, app.accent(brand.muted)]) {
+    pairs.push([
+      `lead action chip ${colour}`,
+      app.tintedText(colour, 0.1),
+      [withAlpha(colour, 0.1), card],
+      AA.text,
+    ]);
+  }
   for (const tone of tones) {
     const colour = app.tones[tone];
     const chip = withAlpha(colour, 0.12);

@@ -8,6 +8,7 @@ export const fontFamilies = {
   serifBold: 'SourceSerif4_700Bold',
   jakartaBold: 'PlusJakartaSans_700Bold',
   jakartaHeavy: 'PlusJakartaSans_800ExtraBold',
+  jakarta: 'PlusJakartaSans_400Regular',
 } as const;
 
 export type FontFamily = (typeof fontFamilies)[keyof typeof fontFamilies];

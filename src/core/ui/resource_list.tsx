@@ -41,6 +41,8 @@ export type ResourceLoader = (args: { search?: string }) => Promise<JsonMap[]>;
 export type ResourceListContent = {
   title: string;
   titleKeys: readonly string[];
+  /** A card's title when none of `titleKeys` is usable; "Untitled" unless given. */
+  titleFallback?: string;
   /** Empty: the card has no such line. */
   subtitleKeys: readonly string[];
   metaKeys: readonly string[];
@@ -137,6 +139,7 @@ const _styles = (theme: AppThemeData) =>
 
 type CardConfig = {
   titleKeys: readonly string[];
+  titleFallback?: string;
   subtitleKeys: readonly string[];
   metaKeys: readonly string[];
   amountKeys: readonly string[];
@@ -155,7 +158,7 @@ const ResourceCard = memo(function ResourceCard({ row, config, onOpen }: CardPro
   const muted = useAppTheme().app.muted;
   const press = useCallback(() => onOpen(row), [onOpen, row]);
 
-  const title = Formatters.pick(row, config.titleKeys, 'Untitled');
+  const title = Formatters.pick(row, config.titleKeys, config.titleFallback ?? 'Untitled');
   const subtitle = cardLine(row, config.subtitleKeys);
   const meta = cardLine(row, config.metaKeys);
   const status = Formatters.pick(row, config.statusKeys, '');
@@ -215,6 +218,7 @@ export function ResourceListScreen({
   title,
   loader,
   titleKeys,
+  titleFallback,
   subtitleKeys,
   metaKeys,
   amountKeys,
@@ -277,8 +281,8 @@ export function ResourceListScreen({
   const open = useCallback((row: JsonMap) => latest.current.guardedOpen(row), []);
 
   const config = useMemo<CardConfig>(
-    () => ({ titleKeys, subtitleKeys, metaKeys, amountKeys, statusKeys, trailing }),
-    [titleKeys, subtitleKeys, metaKeys, amountKeys, statusKeys, trailing],
+    () => ({ titleKeys, titleFallback, subtitleKeys, metaKeys, amountKeys, statusKeys, trailing }),
+    [titleKeys, titleFallback, subtitleKeys, metaKeys, amountKeys, statusKeys, trailing],
   );
 
   const renderItem = useCallback<ListRenderItem<JsonMap>>(

@@ -296,6 +296,34 @@ describe('stale answers under a new selection', () => {
     expect(leads.leads.map((lead) => lead.title)).toEqual(['Free lead']);
     expect(leads.segment).toBe('unassigned');
   });
+
+  test('rowsSegment names the segment the rows on screen came from, not the one selected', async () => {
+    const gates = holdAnswers();
+    const first = leads.load();
+    await untilRequests(1);
+    gates[0]?.open({ json: { data: [row(1, 'Active lead')] } });
+    await first;
+    expect(leads.rowsSegment).toBe('active');
+
+    // The active rows are still shown while the unassigned ones are on their way.
+    leads.setSegment('unassigned');
+    await untilRequests(2);
+    expect(leads.segment).toBe('unassigned');
+    expect(leads.rowsSegment).toBe('active');
+    gates[1]?.open({ json: { data: [row(5, 'Free lead')] } });
+    await until(() => !leads.loading);
+    expect(leads.rowsSegment).toBe('unassigned');
+
+    // A failed load of another segment drops the rows, and with them their segment.
+    leads.setSegment('won');
+    await untilRequests(3);
+    gates[2]?.open({ status: 500, json: { message: 'Down' } });
+    await until(() => !leads.loading);
+    expect(leads.leads).toEqual([]);
+    expect(leads.rowsSegment).toBeUndefined();
+    leads.reset();
+    expect(leads.rowsSegment).toBeUndefined();
+  });
 });
 
 describe('sign-out', () => {

@@ -59,6 +59,7 @@ export class LeadsController extends Listenable {
   private _search = '';
   /** Which segment and search the rows in `_leads` were loaded for. */
   private _rowsSelection: string | undefined;
+  private _rowsSegment: string | undefined;
   /** Counts started loads; only the latest one may apply its answer. */
   private _loadTicket = 0;
   private _disposed = false;
@@ -88,9 +89,20 @@ export class LeadsController extends Listenable {
     return this._search;
   }
 
+  /** The segment the rows in `leads` were loaded for; undefined while there are none loaded. */
+  get rowsSegment(): string | undefined {
+    return this._rowsSegment;
+  }
+
   /** Set by the leads screen before it calls `load`; does not notify. */
   set search(text: string) {
     this._search = text;
+  }
+
+  /** Takes `text` as the search and reloads, as the search field does. */
+  searchFor(text: string): Promise<void> {
+    this._search = text;
+    return this.load();
   }
 
   setSegment(key: string): void {
@@ -104,8 +116,9 @@ export class LeadsController extends Listenable {
     if (this._disposed) return;
     const ticket = ++this._loadTicket;
     const search = this._search.trim();
-    const selection = JSON.stringify([this._segment, search]);
-    const { path, filter } = segmentRequest(this._segment);
+    const segment = this._segment;
+    const selection = JSON.stringify([segment, search]);
+    const { path, filter } = segmentRequest(segment);
     this._loading = true;
     this._error = undefined;
     this.notifyListeners();
@@ -128,12 +141,14 @@ export class LeadsController extends Listenable {
     if (rows !== undefined) {
       this._leads = rows;
       this._rowsSelection = selection;
+      this._rowsSegment = segment;
     } else {
       this._error = failure;
       // Rows of another segment or search must not stand in for this one.
       if (this._rowsSelection !== selection) {
         this._leads = [];
         this._rowsSelection = undefined;
+        this._rowsSegment = undefined;
       }
     }
     this._loading = false;
@@ -215,6 +230,7 @@ export class LeadsController extends Listenable {
     this._loadTicket += 1;
     this._leads = [];
     this._rowsSelection = undefined;
+    this._rowsSegment = undefined;
     this._loading = false;
     this._error = undefined;
     this._segment = firstSegment;

@@ -5,6 +5,9 @@ import type { ApiClient } from '../../core/network/api_client';
 import { brand, statusTones } from '../../core/theme/app_theme';
 import type { IconName } from '../../core/ui/icons';
 import { ComingSoonScreen } from '../coming_soon/coming_soon_screen';
+import { CreateLeadScreen } from '../leads/screens/create_lead_screen';
+import { LeadsScreen } from '../leads/screens/leads_screen';
+import { MeetingsScreen } from '../leads/screens/meetings_screen';
 import { MailboxScreen } from '../mailbox/mailbox_screen';
 import { PerformanceScreen } from '../performance/performance_screen';
 import { ChangePasswordScreen } from '../profile/change_password_screen';
@@ -39,14 +42,24 @@ type ModuleEntry = Omit<ModuleLook, 'subtitle'> & {
 
 // One line per entry point of a module. The title is also the "Coming soon" page's title.
 const catalogue = {
-  leads: { title: 'Leads', icon: 'flag-outline', tint: statusTones.attention },
+  leads: {
+    title: 'Leads',
+    icon: 'flag-outline',
+    tint: statusTones.attention,
+    open: () => push(<LeadsScreen />),
+  },
   attendance: {
     title: 'Attendance',
     icon: 'fingerprint',
     tint: brand.green,
     home: { title: 'Clock in' },
   },
-  createLead: { title: 'New lead', icon: 'account-plus-outline', tint: statusTones.attention },
+  createLead: {
+    title: 'New lead',
+    icon: 'account-plus-outline',
+    tint: statusTones.attention,
+    open: () => push(<CreateLeadScreen />),
+  },
   salesHub: {
     title: 'Sales / Inventory',
     subtitle: 'Quotations, invoices & stock',
@@ -116,6 +129,7 @@ const catalogue = {
     subtitle: 'Lead appointments',
     icon: 'calendar-month-outline',
     tint: statusTones.attention,
+    open: () => push(<MeetingsScreen />),
   },
   profile: {
     title: 'My profile',
@@ -210,12 +224,8 @@ export const settingsModules = {
   ),
 };
 
-function LeadsTab() {
-  return <ComingSoonScreen title="Leads" />;
-}
-
 /** The pages of the shell's Leads and Work tabs. */
 export const tabPages: { leads: ComponentType; work: ComponentType } = {
-  leads: LeadsTab,
+  leads: LeadsScreen,
   work: SalesHubScreen,
 };

@@ -1,0 +1,95 @@
+import { render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../../core/theme/app_theme';
+import { FakeUrlLauncher } from '../../test/platform_fakes';
+import {
+  LeadActivityCard,
+  followUpLook,
+  launchCall,
+  telUri,
+  type LeadCardActions,
+} from './lead_activity_card';
+import { Lead } from './models/lead';
+
+// The tests run in Asia/Kolkata (+05:30).
+const now = new Date(2025, 2, 5, 15, 0);
+
+describe('followUpLook', () => {
+  test.each([
+    ['09:00 today, earlier than now', new Date(2025, 2, 5, 9, 0), 'Today 9:00 AM', 'today'],
+    ['later today', new Date(2025, 2, 5, 18, 30), 'Today 6:30 PM', 'today'],
+    ['the same time yesterday', new Date(2025, 2, 4, 15, 0), '4 Mar', 'overdue'],
+    ['next week', new Date(2025, 2, 12, 10, 0), '12 Mar', 'later'],
+    ['just after midnight tomorrow', new Date(2025, 2, 6, 0, 5), '6 Mar', 'later'],
+  ] as const)('%s', (_, when, label, kind) => {
+    expect(followUpLook(when, now)).toEqual({ label, kind });
+  });
+
+  test('a follow-up sent with a zone is judged and labelled in local time', () => {
+    // 23:30 UTC on the 4th is 05:00 on the 5th here: today, not an overdue "4 Mar".
+    const lead = Lead.fromJson({ id: 1, next_follow_up: '2025-03-04T23:30:00Z' });
+    expect(followUpLook(lead.nextFollowUp!, now)).toEqual({
+      label: 'Today 5:00 AM',
+      kind: 'today',
+    });
+    const offset = Lead.fromJson({ id: 2, next_follow_up: '2025-03-05T10:30:00+05:30' });
+    expect(followUpLook(offset.nextFollowUp!, now).label).toBe('Today 10:30 AM');
+  });
+});
+
+describe('launchCall', () => {
+  test.each([
+    ['+91 98765 43210', 'tel:+91%2098765%2043210'],
+    ['022-2345-6789', 'tel:022-2345-6789'],
+    // An extension mark is part of the number, not a fragment of the URI.
+    ['2345#12', 'tel:2345%2312'],
+  ])('%s dials %s', async (phone, uri) => {
+    const launcher = new FakeUrlLauncher();
+    expect(telUri(phone)).toBe(uri);
+    await launchCall(launcher, phone);
+    expect(launcher.asked).toEqual([uri]);
+    expect(launcher.opened).toEqual([uri]);
+  });
+
+  test('a number the device cannot dial is not opened', async () => {
+    const launcher = new FakeUrlLauncher();
+    launcher.canOpenAnswer = false;
+    await launchCall(launcher, '12345');
+    expect(launcher.asked).toEqual(['tel:12345']);
+    expect(launcher.opened).toEqual([]);
+  });
+});
+
+describe('LeadActivityCard', () => {
+  const actions: LeadCardActions = {
+    open: jest.fn(),
+    call: jest.fn(),
+    whatsApp: jest.fn(),
+    email: jest.fn(),
+    changeStage: jest.fn(),
+    followUp: jest.fn(),
+  };
+
+  test('draws again only for another lead or another minute', () => {
+    const lead = Lead.fromJson({ id: 1, company_name: 'Acme', next_follow_up: '2030-01-01' });
+    // Every draw of a card reads its title.
+    const reads = jest.spyOn(Lead.prototype, 'title', 'get');
+    const tree = (subject: Lead, minute: number) => (
+      <PaperProvider theme={AppTheme.light}>
+        <LeadActivityCard lead={subject} minute={minute} actions={actions} />
+      </PaperProvider>
+    );
+    const screen = render(tree(lead, 100));
+    const drawn = () => reads.mock.calls.length;
+    const first = drawn();
+    expect(first).toBeGreaterThan(0);
+    screen.rerender(tree(lead, 100));
+    expect(drawn()).toBe(first);
+    screen.rerender(tree(lead, 101));
+    expect(drawn()).toBe(first * 2);
+    screen.rerender(tree(Lead.fromJson({ id: 1, company_name: 'Acme' }), 101));
+    expect(drawn()).toBe(first * 3);
+    reads.mockRestore();
+  });
+});
