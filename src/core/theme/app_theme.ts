@@ -155,6 +155,11 @@ export interface AppChrome {
   backdropGradient: readonly [string, string, string];
   /** Text colour for `colour` on its own tint at `alpha` over the card (a status chip): readable. */
   tintedText: (colour: string, alpha: number) => string;
+  /** The attendance hero: clocked in, and not clocked in; white text reads on every stop. */
+  attendanceGradients: {
+    clockedIn: readonly [string, string];
+    clockedOut: readonly [string, string];
+  };
 }
 
 export type AppThemeData = MD3Theme & { app: AppChrome; dark: boolean };
@@ -364,6 +369,11 @@ function _apply(base: MD3Theme, dark: boolean): AppThemeData {
       : [brand.pageLight, brand.paper, '#E3EFE7'],
     tintedText: _tintedText(cardColor, dark),
     snackbar: { background: brand.ink, text: WHITE, radius: 12 },
+    // Already dark in both themes.
+    attendanceGradients: {
+      clockedIn: ['#065F46', statusTones.positive],
+      clockedOut: [brand.ink, '#0C4A6E'],
+    },
   };
 
   return { ...base, dark, colors, fonts: _fonts(base, dark), app };
