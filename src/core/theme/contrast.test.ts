@@ -78,7 +78,6 @@ function pairsOf(theme: AppThemeData): Pair[] {
     ...app.attendanceGradients.clockedOut,
   ]) {
     pairs.push(['text on the attendance hero', app.hero.text, [stop], AA.text]);
-    pairs.push(['label on the attendance hero', app.hero.subtle, [stop], AA.text]);
   }
   for (const stop of app.hero.gradient) {
     pairs.push(['text on the brand gradient', app.hero.text, [stop], AA.text]);

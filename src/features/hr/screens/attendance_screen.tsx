@@ -31,7 +31,8 @@ const _styles = (theme: AppThemeData) => {
     heroHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
     heroStatus: { ...sansFont('800'), ...type.headline, color: hero.text, flex: 1 },
     heroLine: { flexDirection: 'row' },
-    heroLabel: { ...sansFont('400'), ...type.body, color: hero.subtle, width: 96 },
+    // The lighter greens leave no room for a dimmed label: weight tells it from the value.
+    heroLabel: { ...sansFont('400'), ...type.body, color: hero.text, width: 96 },
     heroValue: { ...sansFont('600'), ...type.body, color: hero.text, flex: 1 },
     buttons: { flexDirection: 'row', gap: space.md },
     busy: { paddingVertical: space.xl, alignItems: 'center' },
