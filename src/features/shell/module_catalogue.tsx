@@ -5,6 +5,8 @@ import type { ApiClient } from '../../core/network/api_client';
 import { brand, statusTones } from '../../core/theme/app_theme';
 import type { IconName } from '../../core/ui/icons';
 import { ComingSoonScreen } from '../coming_soon/coming_soon_screen';
+import { AttendanceScreen } from '../hr/screens/attendance_screen';
+import { HrHubScreen } from '../hr/screens/hr_hub_screen';
 import { SalesHubScreen } from '../sales/sales_hub_screen';
 import { SalesRepository } from '../sales/sales_repository';
 import { SalesDocumentFormScreen } from '../sales/screens/sales_document_form_screen';
@@ -40,6 +42,7 @@ const catalogue = {
     title: 'Attendance',
     icon: 'fingerprint',
     tint: brand.green,
+    open: () => push(<AttendanceScreen />),
     home: { title: 'Clock in' },
   },
   createLead: { title: 'New lead', icon: 'account-plus-outline', tint: statusTones.attention },
@@ -70,6 +73,7 @@ const catalogue = {
     subtitle: 'People, attendance & leave',
     icon: 'badge-account-horizontal-outline',
     tint: brand.muted,
+    open: () => push(<HrHubScreen />),
   },
   procurement: {
     title: 'Procurement',
