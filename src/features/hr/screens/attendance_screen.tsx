@@ -296,7 +296,11 @@ export function AttendanceScreen() {
             hr.attendance
               .slice(0, RECENT_LIMIT)
               .map((record, index) => (
-                <_RecordCard key={textOf(record.id ?? index)} record={record} styles={styles} />
+                <_RecordCard
+                  key={`${textOf(record.id)}-${index}`}
+                  record={record}
+                  styles={styles}
+                />
               ))
           )}
           {hr.error !== undefined ? <Text style={styles.error}>{hr.error}</Text> : null}

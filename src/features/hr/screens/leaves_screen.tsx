@@ -213,9 +213,9 @@ export const _ApplyLeaveSheet = memo(function ApplyLeaveSheet({ close }: SheetPr
           />
         </View>
         {listOpen
-          ? types.map((type) => (
+          ? types.map((type, index) => (
               <TouchableRipple
-                key={leaveTypeKey(type)}
+                key={`${leaveTypeKey(type)}-${index}`}
                 style={styles.option}
                 accessibilityRole="menuitem"
                 accessibilityLabel={typeText(type)}
@@ -366,7 +366,7 @@ export function LeavesScreen() {
             />
           ) : (
             hr.leaves.map((leave, index) => (
-              <_LeaveCard key={textOf(leave.id ?? index)} leave={leave} styles={styles} />
+              <_LeaveCard key={`${textOf(leave.id)}-${index}`} leave={leave} styles={styles} />
             ))
           )}
           {hr.error !== undefined ? <Text style={styles.error}>{hr.error}</Text> : null}

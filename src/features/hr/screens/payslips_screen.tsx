@@ -146,7 +146,7 @@ export function PayslipsScreen() {
           const status = Formatters.pick(payslip, statusKeys, '');
           return (
             <PaperCard
-              key={textOf(payslip.id ?? index)}
+              key={`${textOf(payslip.id)}-${index}`}
               onPress={() => open(payslip)}
               accessibilityLabel={label}
             >
