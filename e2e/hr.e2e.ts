@@ -57,8 +57,10 @@ function latestClockIn(): AttendanceRow | undefined {
   );
 }
 
-async function clockIn(page: Page) {
+async function clockIn(page: Page, { refuseLocation = false } = {}) {
   await signIn(page);
+  // Sign-in itself sends the position; the refusal comes after it, as when a user revokes it.
+  if (refuseLocation) await page.context().clearPermissions();
   await openHrModule(page, 'Attendance');
   await expect(page.getByTestId('hero-clocked-out')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Clock Out' })).toBeDisabled();
@@ -90,13 +92,11 @@ test.describe('attendance', () => {
     await expect(app.getByText('You have already clocked in today')).toBeVisible();
   });
 
-  test.describe('with location refused', () => {
-    test.use({ permissions: [] });
-
-    test('clock-in still succeeds, with no position stored', async ({ app }) => {
-      await clockIn(app);
-      expect(latestClockIn()).toEqual({ latitude: null, longitude: null, accuracy: null });
-    });
+  test('with location refused, clock-in still succeeds, with no position stored', async ({
+    app,
+  }) => {
+    await clockIn(app, { refuseLocation: true });
+    expect(latestClockIn()).toEqual({ latitude: null, longitude: null, accuracy: null });
   });
 });
 

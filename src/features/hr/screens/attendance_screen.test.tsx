@@ -128,3 +128,21 @@ test('a refused clock-out shows the backend’s text; a failed refresh the red l
   // The previous data stay.
   expect(disabled('Clock Out')).toBe(false);
 });
+
+test('a clock-in whose refresh fails is still a clock-in: its message, and Clock In off', async () => {
+  let clockedIn = false;
+  backend.routes['/attendance/clock-in'] = () => {
+    clockedIn = true;
+    return answer({ id: 9, check_in: '2026-03-05T09:00:00', check_out: null });
+  };
+  backend.routes['/attendance/my/stats'] = () =>
+    clockedIn ? refusal('Stats are down') : answer({});
+  renderScreen(<AttendanceScreen />, { scope: hrScope(backend).scope });
+  await waitFor(() => expect(backend.sent('/attendance/my/stats')).toHaveLength(1));
+  await press('Clock In');
+  expect(await screen.findByText('Clocked in')).toBeTruthy();
+  expect(await screen.findByText('Stats are down')).toBeTruthy();
+  expect(disabled('Clock In')).toBe(true);
+  expect(disabled('Clock Out')).toBe(false);
+  expect(backend.sent('/attendance/clock-in')).toHaveLength(1);
+});

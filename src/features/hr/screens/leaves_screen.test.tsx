@@ -215,3 +215,29 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 function dayText(date: Date) {
   return `${pad(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
+
+test('a leave stored whose refresh fails closes the sheet with its message, filed once', async () => {
+  backend.routes['/leave-types'] = () => answer({ items: types });
+  let applied = false;
+  backend.routes['/leave/apply'] = () => {
+    applied = true;
+    return answer({ id: 31 });
+  };
+  backend.routes['/leave/my'] = () =>
+    applied ? refusal('Leaves are down') : answer({ items: [] });
+  renderScreen(<LeavesScreen />, { scope: hrScope(backend).scope });
+  await waitFor(() => expect(backend.sent('/leave-types')).toHaveLength(1));
+  await press('Apply leave', 0);
+  expect(await screen.findByText('Submit request')).toBeTruthy();
+  const today = new Date();
+  await press('From date');
+  await choose(today);
+  await press('To date');
+  await choose(today);
+  fireEvent.changeText(screen.getByLabelText('Reason'), 'Errand');
+  await press('Submit request');
+  expect(await screen.findByText('Leave applied')).toBeTruthy();
+  expect(screen.queryByText('Submit request')).toBeNull();
+  expect(await screen.findByText('Leaves are down')).toBeTruthy();
+  expect(backend.sent('/leave/apply')).toHaveLength(1);
+});
