@@ -70,6 +70,8 @@ const _styles = (theme: AppThemeData) => {
     optionText: { ...sansFont('400'), ...type.body, color: theme.colors.onSurface },
     dates: { flexDirection: 'row', gap: space.sm },
     dateButton: { flex: 1 },
+    // Paper draws outlined labels in the primary green, which does not read on the dark sheet.
+    dateLabel: { color: theme.app.link },
   });
 };
 
@@ -262,6 +264,7 @@ function _DateButton(props: { label: string; icon: string; onPress: () => void; 
       icon={props.icon}
       onPress={props.onPress}
       style={props.styles.dateButton}
+      textColor={props.styles.dateLabel.color}
       accessibilityLabel={props.label}
     >
       {props.label}
