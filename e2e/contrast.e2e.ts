@@ -158,6 +158,28 @@ async function checkEveryScreen(page: Page, mode: string) {
   await openTab(page, 'Profile', 'Settings');
   await expectReadable(page, `settings (${mode})`);
 
+  await page.getByRole('button', { name: 'HR', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'People & payroll' })).toBeVisible();
+  await expectReadable(page, `HR hub (${mode})`);
+  for (const [tile, ready] of [
+    ['Attendance', 'This month'],
+    ['Leaves', 'My requests'],
+    ['My Payslips', 'PAID'],
+  ] as const) {
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    await expect(page.getByText(ready, { exact: true }).first()).toBeVisible();
+    await expectReadable(page, `${tile} (${mode})`);
+    if (tile === 'Leaves') {
+      await page.getByRole('button', { name: 'Apply leave' }).last().click();
+      await expect(page.getByRole('button', { name: 'Submit request' })).toBeVisible();
+      await expectReadable(page, `leave sheet (${mode})`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('button', { name: 'Submit request' })).toHaveCount(0);
+    }
+    await page.getByRole('button', { name: 'Back' }).click();
+  }
+  await page.getByRole('button', { name: 'Back' }).click();
+
   await openTab(page, 'Work', 'Sales & Inventory');
   await expectReadable(page, `sales hub (${mode})`);
 

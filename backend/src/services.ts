@@ -1,4 +1,5 @@
 import { authService } from './services/auth/auth_service';
+import { hrService } from './services/hr/hr_service';
 import { inventoryService } from './services/inventory/inventory_service';
 import { leadService } from './services/lead/lead_service';
 import { leadPerformanceService } from './services/lead/performance';
@@ -25,4 +26,5 @@ export const services: readonly MountedService[] = [
   { prefix: SERVICE_PREFIXES.lead, service: leadService },
   { prefix: SERVICE_PREFIXES.lead, service: mailboxService },
   { prefix: SERVICE_PREFIXES.lead, service: leadPerformanceService },
+  { prefix: SERVICE_PREFIXES.hr, service: hrService },
 ];

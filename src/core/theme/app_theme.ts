@@ -186,6 +186,11 @@ export interface AppChrome {
     send: string;
     sendIcon: string;
   };
+  /** The attendance hero: clocked in, and not clocked in; white text reads on every stop. */
+  attendanceGradients: {
+    clockedIn: readonly [string, string];
+    clockedOut: readonly [string, string];
+  };
 }
 
 export type AppThemeData = MD3Theme & { app: AppChrome; dark: boolean };
@@ -445,6 +450,11 @@ function _apply(base: MD3Theme, dark: boolean): AppThemeData {
           send: '#25D366',
           sendIcon: WHITE,
         },
+    // Already dark in both themes.
+    attendanceGradients: {
+      clockedIn: ['#065F46', statusTones.positive],
+      clockedOut: [brand.ink, '#0C4A6E'],
+    },
   };
 
   return { ...base, dark, colors, fonts: _fonts(base, dark), app };

@@ -73,6 +73,12 @@ function pairsOf(theme: AppThemeData): Pair[] {
     ['fab icon', app.fab.foreground, [app.fab.background], AA.graphic],
     ['empty-state icon on its badge', app.link, [withAlpha(app.link, 0.12), page], AA.graphic],
   ];
+  for (const stop of [
+    ...app.attendanceGradients.clockedIn,
+    ...app.attendanceGradients.clockedOut,
+  ]) {
+    pairs.push(['text on the attendance hero', app.hero.text, [stop], AA.text]);
+  }
   for (const stop of app.hero.gradient) {
     pairs.push(['text on the brand gradient', app.hero.text, [stop], AA.text]);
     pairs.push(['secondary text on the brand gradient', app.hero.subtle, [stop], AA.text]);

@@ -12,6 +12,8 @@ import { MailboxScreen } from '../mailbox/mailbox_screen';
 import { PerformanceScreen } from '../performance/performance_screen';
 import { ChangePasswordScreen } from '../profile/change_password_screen';
 import { ProfileScreen } from '../profile/profile_screen';
+import { AttendanceScreen } from '../hr/screens/attendance_screen';
+import { HrHubScreen } from '../hr/screens/hr_hub_screen';
 import { SalesHubScreen } from '../sales/sales_hub_screen';
 import { SalesRepository } from '../sales/sales_repository';
 import { SalesDocumentFormScreen } from '../sales/screens/sales_document_form_screen';
@@ -52,6 +54,7 @@ const catalogue = {
     title: 'Attendance',
     icon: 'fingerprint',
     tint: brand.green,
+    open: () => push(<AttendanceScreen />),
     home: { title: 'Clock in' },
   },
   createLead: {
@@ -87,6 +90,7 @@ const catalogue = {
     subtitle: 'People, attendance & leave',
     icon: 'badge-account-horizontal-outline',
     tint: brand.muted,
+    open: () => push(<HrHubScreen />),
   },
   procurement: {
     title: 'Procurement',
