@@ -1,4 +1,5 @@
 import { authService } from './services/auth/auth_service';
+import { documentsService } from './services/documents/documents_service';
 import { inventoryService } from './services/inventory/inventory_service';
 import { leadService } from './services/lead/lead_service';
 import type { MountedService } from './service_types';
@@ -21,4 +22,5 @@ export const services: readonly MountedService[] = [
   { prefix: SERVICE_PREFIXES.auth, service: authService },
   { prefix: SERVICE_PREFIXES.inventory, service: inventoryService },
   { prefix: SERVICE_PREFIXES.lead, service: leadService },
+  { prefix: SERVICE_PREFIXES.inventory, service: documentsService },
 ];
