@@ -5,6 +5,8 @@ import type { ApiClient } from '../../core/network/api_client';
 import { brand, statusTones } from '../../core/theme/app_theme';
 import type { IconName } from '../../core/ui/icons';
 import { ComingSoonScreen } from '../coming_soon/coming_soon_screen';
+import { DocumentsHubScreen, openCreateDocument } from '../documents/documents_hub_screen';
+import { DocumentsRepository } from '../documents/documents_repository';
 import { SalesHubScreen } from '../sales/sales_hub_screen';
 import { SalesRepository } from '../sales/sales_repository';
 import { SalesDocumentFormScreen } from '../sales/screens/sales_document_form_screen';
@@ -63,6 +65,7 @@ const catalogue = {
     title: 'New document',
     icon: 'note-plus-outline',
     tint: brand.muted,
+    open: (api) => openCreateDocument(new DocumentsRepository(api)),
     home: { title: 'Document' },
   },
   hr: {
@@ -83,6 +86,7 @@ const catalogue = {
     subtitle: 'Library, COA, TDS, MSDS, MOA',
     icon: 'folder-open-outline',
     tint: brand.green,
+    open: () => push(<DocumentsHubScreen />),
     home: { icon: 'folder-outline', tint: statusTones.positive },
   },
   paymentVerification: {
