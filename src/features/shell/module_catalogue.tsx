@@ -7,6 +7,8 @@ import type { IconName } from '../../core/ui/icons';
 import { ComingSoonScreen } from '../coming_soon/coming_soon_screen';
 import { DocumentsHubScreen, openCreateDocument } from '../documents/documents_hub_screen';
 import { DocumentsRepository } from '../documents/documents_repository';
+import { ProcurementHubScreen, openCreateRfq } from '../procurement/procurement_hub_screen';
+import { ProcurementRepository } from '../procurement/procurement_repository';
 import { SalesHubScreen } from '../sales/sales_hub_screen';
 import { SalesRepository } from '../sales/sales_repository';
 import { SalesDocumentFormScreen } from '../sales/screens/sales_document_form_screen';
@@ -60,7 +62,12 @@ const catalogue = {
     open: (api) =>
       push(<SalesDocumentFormScreen repository={new SalesRepository(api)} type="quotation" />),
   },
-  createRfq: { title: 'New RFQ', icon: 'invoice-text-send-outline', tint: statusTones.negative },
+  createRfq: {
+    title: 'New RFQ',
+    icon: 'invoice-text-send-outline',
+    tint: statusTones.negative,
+    open: (api) => openCreateRfq(new ProcurementRepository(api)),
+  },
   createDocument: {
     title: 'New document',
     icon: 'note-plus-outline',
@@ -79,6 +86,7 @@ const catalogue = {
     subtitle: 'RFQs & vendor quotes',
     icon: 'shopping-outline',
     tint: statusTones.attention,
+    open: () => push(<ProcurementHubScreen />),
     home: { tint: statusTones.negative },
   },
   documents: {
