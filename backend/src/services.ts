@@ -2,6 +2,7 @@ import { authService } from './services/auth/auth_service';
 import { documentsService } from './services/documents/documents_service';
 import { inventoryService } from './services/inventory/inventory_service';
 import { leadService } from './services/lead/lead_service';
+import { paymentVerificationService } from './services/payment_verification/payment_verification_service';
 import { procurementService } from './services/procurement/procurement_service';
 import type { MountedService } from './service_types';
 
@@ -25,4 +26,5 @@ export const services: readonly MountedService[] = [
   { prefix: SERVICE_PREFIXES.lead, service: leadService },
   { prefix: SERVICE_PREFIXES.inventory, service: documentsService },
   { prefix: SERVICE_PREFIXES.inventory, service: procurementService },
+  { prefix: SERVICE_PREFIXES.inventory, service: paymentVerificationService },
 ];
