@@ -7,6 +7,7 @@ import type { IconName } from '../../core/ui/icons';
 import { ComingSoonScreen } from '../coming_soon/coming_soon_screen';
 import { DocumentsHubScreen, openCreateDocument } from '../documents/documents_hub_screen';
 import { DocumentsRepository } from '../documents/documents_repository';
+import { PaymentVerificationScreen } from '../payment_verification/payment_verification_screen';
 import { ProcurementHubScreen, openCreateRfq } from '../procurement/procurement_hub_screen';
 import { ProcurementRepository } from '../procurement/procurement_repository';
 import { SalesHubScreen } from '../sales/sales_hub_screen';
@@ -102,6 +103,7 @@ const catalogue = {
     subtitle: 'Approve or reject receipts',
     icon: 'check-decagram-outline',
     tint: statusTones.positive,
+    open: () => push(<PaymentVerificationScreen />),
     home: { title: 'Payments', tint: brand.greenDark },
   },
   performance: {
