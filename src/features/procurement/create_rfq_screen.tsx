@@ -6,7 +6,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { useApiClient } from '../../core/app_scope';
 import { useIsShown } from '../../core/navigation/app_navigator';
 import { pickDate } from '../../core/navigation/sheets';
-import { sansFont, type AppThemeData } from '../../core/theme/app_theme';
+import { sansFont, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { EntityFormScaffold, FormSection } from '../../core/ui/entity_form';
 import { ChoiceRow } from '../../core/ui/form_rows';
 import { AppTextInput } from '../../core/ui/inputs';
@@ -34,6 +34,7 @@ const productTitle = (row: Record<string, unknown>) =>
 /** A new request for quotation to one invited outside vendor. */
 export function CreateRfqScreen({ repository }: { repository: ProcurementRepository }) {
   const styles = useThemedStyles(_styles);
+  const theme = useAppTheme();
   const api = useApiClient();
   const shown = useIsShown();
   const sales = useMemo(() => new SalesRepository(api), [api]);
@@ -168,6 +169,8 @@ export function CreateRfqScreen({ repository }: { repository: ProcurementReposit
         <Button
           icon="plus"
           mode="text"
+          // Paper's dark primary is too dim on a dark card; the link green is lifted for it.
+          textColor={theme.app.link}
           accessibilityLabel="Add item"
           onPress={() => setLines((current) => [...current, newRfqLine()])}
         >
