@@ -15,7 +15,7 @@ import { renderApp } from './test/render';
 import { authOf } from './features/auth/auth_scope';
 
 const user = { id: 7, firstName: 'Asha', lastName: 'Rao', employeeCode: 'EMP-7' };
-const UPLOAD_TITLE = 'Upload shared files';
+const UPLOAD_TITLE = 'Upload to library';
 
 let server: TestServer;
 
@@ -220,7 +220,8 @@ describe('files shared from other apps', () => {
     expect(await screen.findByText('second.pdf')).toBeTruthy();
     expect(screen.queryByText('first.pdf', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('first-more.pdf', { includeHiddenElements: true })).toBeNull();
-    expect(screen.getAllByText(UPLOAD_TITLE, { includeHiddenElements: true })).toHaveLength(1);
+    // The page's title and its submit button carry the same words.
+    expect(screen.getAllByText(UPLOAD_TITLE, { includeHiddenElements: true })).toHaveLength(2);
   });
 
   test('a batch of blank paths does nothing and keeps an earlier batch waiting', async () => {
@@ -255,7 +256,7 @@ describe('files shared from other apps', () => {
 
     act(() => intake.emit(items('/two/second.pdf')));
     expect(await screen.findByText('second.pdf')).toBeTruthy();
-    expect(screen.getAllByText(UPLOAD_TITLE, { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText(UPLOAD_TITLE, { includeHiddenElements: true })).toHaveLength(4);
 
     const backs = screen.getAllByRole('button', { name: 'Back' });
     await act(async () => {

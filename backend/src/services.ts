@@ -1,9 +1,12 @@
 import { authService } from './services/auth/auth_service';
+import { documentsService } from './services/documents/documents_service';
 import { hrService } from './services/hr/hr_service';
 import { inventoryService } from './services/inventory/inventory_service';
 import { leadService } from './services/lead/lead_service';
 import { leadPerformanceService } from './services/lead/performance';
 import { mailboxService } from './services/mailbox/mailbox_service';
+import { paymentVerificationService } from './services/payment_verification/payment_verification_service';
+import { procurementService } from './services/procurement/procurement_service';
 import type { MountedService } from './service_types';
 
 export const SERVICE_PREFIXES = {
@@ -27,4 +30,7 @@ export const services: readonly MountedService[] = [
   { prefix: SERVICE_PREFIXES.lead, service: mailboxService },
   { prefix: SERVICE_PREFIXES.lead, service: leadPerformanceService },
   { prefix: SERVICE_PREFIXES.hr, service: hrService },
+  { prefix: SERVICE_PREFIXES.inventory, service: documentsService },
+  { prefix: SERVICE_PREFIXES.inventory, service: procurementService },
+  { prefix: SERVICE_PREFIXES.inventory, service: paymentVerificationService },
 ];

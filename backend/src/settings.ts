@@ -31,6 +31,8 @@ export interface Settings {
   rateLimitWindowSeconds: number;
   /** Largest amount, price or quantity a request may carry (either sign); sums stay finite. */
   maxAmount: number;
+  /** Largest file the document library takes in one upload, in bytes. */
+  documentUploadLimitBytes: number;
 }
 
 const LOG_LEVELS: readonly LogLevel[] = [
@@ -122,6 +124,11 @@ export function loadSettings(
       60,
     ),
     maxAmount: positiveInt('MAX_AMOUNT', env.MAX_AMOUNT, 1_000_000_000_000),
+    documentUploadLimitBytes: positiveInt(
+      'DOCUMENT_UPLOAD_LIMIT_BYTES',
+      env.DOCUMENT_UPLOAD_LIMIT_BYTES,
+      25 * 1024 * 1024,
+    ),
     ...overrides,
   };
   if (settings.port > 65535) throw new SettingsError('PORT must be at most 65535');

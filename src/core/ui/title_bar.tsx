@@ -11,6 +11,8 @@ type Props = {
   title: string;
   /** Icon buttons at the end of the bar. */
   actions?: ReactNode;
+  /** Replaces the back action's pop, for a page with levels of its own. */
+  onBack?: () => void;
 };
 
 const _styles = ({ app: { appBar } }: AppThemeData) =>
@@ -20,17 +22,17 @@ const _styles = ({ app: { appBar } }: AppThemeData) =>
   });
 
 /** The ink title bar of every page; pushed pages get a back action. The connection banner sits under it. */
-export function TitleBar({ title, actions }: Props) {
+export function TitleBar({ title, actions, onBack }: Props) {
   const navigator = useNavigator();
   const styles = useThemedStyles(_styles);
   const { foreground } = useAppTheme().app.appBar;
   return (
     <>
       <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={undefined}>
-        {navigator.canPop ? (
+        {navigator.canPop || onBack !== undefined ? (
           <Appbar.BackAction
             color={foreground}
-            onPress={() => navigator.pop()}
+            onPress={onBack ?? (() => navigator.pop())}
             accessibilityLabel="Back"
           />
         ) : null}

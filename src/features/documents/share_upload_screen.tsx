@@ -1,52 +1,133 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useApiClient, usePlatform } from '../../core/app_scope';
+import { useIsShown, useNavigator } from '../../core/navigation/app_navigator';
+import { useMessenger } from '../../core/navigation/messenger';
+import { errorText } from '../../core/network/http_errors';
 import { baseNameOf } from '../../core/platform/file_names';
 import { sansFont, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
+import { SoftCard } from '../../core/ui/cards';
+import { EntityFormScaffold, FormSection } from '../../core/ui/entity_form';
+import { AppTextInput } from '../../core/ui/inputs';
 import { useThemedStyles } from '../../core/ui/themed_styles';
-import { TitleBar } from '../../core/ui/title_bar';
-import { ComingSoonBody } from '../coming_soon/coming_soon_screen';
+import { sizeLabel } from './document_bodies';
+import { DocumentsRepository } from './documents_repository';
 
 const _styles = ({ app, colors }: AppThemeData) =>
   StyleSheet.create({
-    page: { flex: 1, backgroundColor: app.pageBackground },
-    content: { padding: app.space.lg, gap: app.space.sm },
-    soon: { minHeight: 200 },
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: app.space.md,
-      paddingHorizontal: 14,
-      paddingVertical: app.space.md,
-      borderRadius: 12,
-      borderWidth: 1,
-      backgroundColor: app.cardColor,
-      borderColor: app.hairline,
-    },
+    files: { gap: app.space.md },
+    row: { flexDirection: 'row', alignItems: 'center', gap: app.space.md },
     name: { flex: 1, ...sansFont('700'), ...app.type.body, color: colors.onSurface },
+    size: { ...sansFont('400'), ...app.type.caption, color: app.muted },
+    notice: { ...sansFont('400'), ...app.type.body, color: app.muted },
   });
 
-/** Receives the files other apps shared; the upload itself comes with the documents module. */
+/** Uploads the files other apps shared into the company library, one at a time. */
 export function ShareUploadScreen({ paths }: { paths: string[] }) {
   const styles = useThemedStyles(_styles);
   const { link } = useAppTheme().app;
+  const api = useApiClient();
+  const { files } = usePlatform();
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const shown = useIsShown();
+  const [title, setTitle] = useState(() =>
+    paths[0] === undefined ? 'Shared file' : baseNameOf(paths[0]),
+  );
+  const [description, setDescription] = useState('');
+  const [uploading, setUploading] = useState(false);
+  const [sizes, setSizes] = useState<readonly (number | undefined)[]>([]);
+  // Files already in the library: a retry after a failure sends only the others.
+  const uploaded = useRef(new Set<number>());
+  const running = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void Promise.all(paths.map((path) => files.size(path).catch(() => undefined))).then((read) => {
+      if (live) setSizes(read);
+    });
+    return () => {
+      live = false;
+    };
+  }, [paths, files]);
+
+  const _upload = async () => {
+    if (running.current) return;
+    if (paths.length === 0) {
+      messenger.show('No file to upload', { error: true });
+      return;
+    }
+    running.current = true;
+    setUploading(true);
+    const repository = new DocumentsRepository(api, files);
+    const one = paths.length === 1;
+    const notes = description.trim();
+    try {
+      for (const [index, path] of paths.entries()) {
+        if (uploaded.current.has(index)) continue;
+        const typed = title.trim();
+        const fileTitle = one && typed !== '' ? typed : baseNameOf(path);
+        await repository.uploadLibraryFile(notes === '' ? undefined : notes, path, fileTitle);
+        uploaded.current.add(index);
+        if (!shown.current) return;
+      }
+      messenger.show(`Uploaded ${uploaded.current.size} file(s) to document library`);
+      navigator.pop(true);
+    } catch (error) {
+      if (shown.current) messenger.show(errorText(error), { error: true });
+    } finally {
+      running.current = false;
+      if (shown.current) setUploading(false);
+    }
+  };
+
   return (
-    <View style={styles.page}>
-      <TitleBar title="Upload shared files" />
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.soon}>
-          <ComingSoonBody />
+    <EntityFormScaffold
+      title="Upload to library"
+      intro="Shared files will be stored in the company document library."
+      onSave={() => void _upload()}
+      saving={uploading}
+      saveLabel="Upload to library"
+    >
+      <FormSection title="Files">
+        <View style={styles.files}>
+          {paths.map((path, index) => (
+            <View key={`${index}:${path}`} style={styles.row}>
+              <MaterialCommunityIcons name="file-outline" size={22} color={link} />
+              <Text style={styles.name} numberOfLines={1}>
+                {baseNameOf(path)}
+              </Text>
+              <Text style={styles.size}>{sizeLabel(sizes[index])}</Text>
+            </View>
+          ))}
         </View>
-        {paths.map((path, index) => (
-          <View key={`${index}:${path}`} style={styles.row}>
-            <MaterialCommunityIcons name="file-outline" size={22} color={link} />
-            <Text style={styles.name} numberOfLines={1}>
-              {baseNameOf(path) || path}
-            </Text>
-          </View>
-        ))}
-      </ScrollView>
-    </View>
+      </FormSection>
+      {paths.length === 1 ? (
+        <FormSection title="Title">
+          <AppTextInput
+            placeholder="Document title"
+            accessibilityLabel="Document title"
+            value={title}
+            onChangeText={setTitle}
+          />
+        </FormSection>
+      ) : null}
+      <FormSection title="Description">
+        <AppTextInput
+          placeholder="Optional notes"
+          accessibilityLabel="Optional notes"
+          value={description}
+          onChangeText={setDescription}
+          multiline
+          numberOfLines={3}
+        />
+      </FormSection>
+      <SoftCard>
+        <Text style={styles.notice}>Visibility defaults to company-wide library access.</Text>
+      </SoftCard>
+    </EntityFormScaffold>
   );
 }

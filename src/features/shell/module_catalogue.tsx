@@ -5,15 +5,20 @@ import type { ApiClient } from '../../core/network/api_client';
 import { brand, statusTones } from '../../core/theme/app_theme';
 import type { IconName } from '../../core/ui/icons';
 import { ComingSoonScreen } from '../coming_soon/coming_soon_screen';
+import { DocumentsHubScreen, openCreateDocument } from '../documents/documents_hub_screen';
+import { DocumentsRepository } from '../documents/documents_repository';
+import { AttendanceScreen } from '../hr/screens/attendance_screen';
+import { HrHubScreen } from '../hr/screens/hr_hub_screen';
 import { CreateLeadScreen } from '../leads/screens/create_lead_screen';
 import { LeadsScreen } from '../leads/screens/leads_screen';
 import { MeetingsScreen } from '../leads/screens/meetings_screen';
 import { MailboxScreen } from '../mailbox/mailbox_screen';
+import { PaymentVerificationScreen } from '../payment_verification/payment_verification_screen';
 import { PerformanceScreen } from '../performance/performance_screen';
+import { ProcurementHubScreen, openCreateRfq } from '../procurement/procurement_hub_screen';
+import { ProcurementRepository } from '../procurement/procurement_repository';
 import { ChangePasswordScreen } from '../profile/change_password_screen';
 import { ProfileScreen } from '../profile/profile_screen';
-import { AttendanceScreen } from '../hr/screens/attendance_screen';
-import { HrHubScreen } from '../hr/screens/hr_hub_screen';
 import { SalesHubScreen } from '../sales/sales_hub_screen';
 import { SalesRepository } from '../sales/sales_repository';
 import { SalesDocumentFormScreen } from '../sales/screens/sales_document_form_screen';
@@ -78,11 +83,17 @@ const catalogue = {
     open: (api) =>
       push(<SalesDocumentFormScreen repository={new SalesRepository(api)} type="quotation" />),
   },
-  createRfq: { title: 'New RFQ', icon: 'invoice-text-send-outline', tint: statusTones.negative },
+  createRfq: {
+    title: 'New RFQ',
+    icon: 'invoice-text-send-outline',
+    tint: statusTones.negative,
+    open: (api) => openCreateRfq(new ProcurementRepository(api)),
+  },
   createDocument: {
     title: 'New document',
     icon: 'note-plus-outline',
     tint: brand.muted,
+    open: (api) => openCreateDocument(new DocumentsRepository(api)),
     home: { title: 'Document' },
   },
   hr: {
@@ -97,6 +108,7 @@ const catalogue = {
     subtitle: 'RFQs & vendor quotes',
     icon: 'shopping-outline',
     tint: statusTones.attention,
+    open: () => push(<ProcurementHubScreen />),
     home: { tint: statusTones.negative },
   },
   documents: {
@@ -104,6 +116,7 @@ const catalogue = {
     subtitle: 'Library, COA, TDS, MSDS, MOA',
     icon: 'folder-open-outline',
     tint: brand.green,
+    open: () => push(<DocumentsHubScreen />),
     home: { icon: 'folder-outline', tint: statusTones.positive },
   },
   paymentVerification: {
@@ -111,6 +124,7 @@ const catalogue = {
     subtitle: 'Approve or reject receipts',
     icon: 'check-decagram-outline',
     tint: statusTones.positive,
+    open: () => push(<PaymentVerificationScreen />),
     home: { title: 'Payments', tint: brand.greenDark },
   },
   performance: {

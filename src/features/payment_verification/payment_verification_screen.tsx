@@ -1,0 +1,367 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useApiClient } from '../../core/app_scope';
+import { useIsShown } from '../../core/navigation/app_navigator';
+import { useMessenger } from '../../core/navigation/messenger';
+import { showSheet } from '../../core/navigation/sheets';
+import type { JsonMap } from '../../core/network/api_client';
+import { errorText, withoutApiPrefix } from '../../core/network/http_errors';
+import { sansFont, statusTones, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
+import { EmptyState, ErrorBody, LoadingBody } from '../../core/ui/bodies';
+import { SoftCard } from '../../core/ui/cards';
+import { DetailRow } from '../../core/ui/detail_row';
+import { AppTextInput } from '../../core/ui/inputs';
+import { StatusChip } from '../../core/ui/status_chip';
+import { useThemedStyles } from '../../core/ui/themed_styles';
+import { TitleBar } from '../../core/ui/title_bar';
+import { Formatters } from '../../core/utils/formatters';
+import {
+  branchIdOf,
+  isFlatPaymentList,
+  paymentIdOf,
+  PaymentVerificationRepository,
+} from './payment_verification_repository';
+
+const _styles = (theme: AppThemeData) => {
+  const { space, type } = theme.app;
+  const red = theme.app.accent(statusTones.negative);
+  const green = theme.app.accent(statusTones.positive);
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.app.pageBackground },
+    list: { padding: space.lg, gap: 10 },
+    branchRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+    avatar: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: `${green}24`,
+    },
+    avatarIcon: { color: green },
+    branchText: { flex: 1 },
+    branchTitle: { ...sansFont('800'), ...type.body, color: theme.app.headingColor },
+    grey: { ...sansFont('400'), ...type.small, color: theme.app.muted },
+    chevron: { color: theme.app.muted },
+    amountRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.sm },
+    amount: {
+      flex: 1,
+      ...sansFont('800'),
+      fontSize: 18,
+      lineHeight: 24,
+      color: theme.app.headingColor,
+    },
+    buttons: { flexDirection: 'row', gap: space.md, marginTop: space.md },
+    button: { flex: 1 },
+    approve: { backgroundColor: theme.app.button.background },
+    approveLabel: { color: theme.app.button.foreground },
+    reject: { borderColor: red },
+    rejectLabel: { color: red },
+    sheet: { padding: space.lg, gap: space.md },
+    sheetTitle: { ...sansFont('800'), fontSize: 18, lineHeight: 24, color: theme.app.headingColor },
+    rejectButton: { backgroundColor: statusTones.negative },
+    rejectButtonLabel: { color: theme.app.button.foreground },
+  });
+};
+
+function RejectReasonSheet({ close }: { close: (reason?: string) => void }) {
+  const styles = useThemedStyles(_styles);
+  const [reason, setReason] = useState('');
+  return (
+    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <View style={styles.sheet}>
+        <Text style={styles.sheetTitle} accessibilityRole="header">
+          Reject payment
+        </Text>
+        <Text style={styles.grey}>Tell the team why this payment is being rejected.</Text>
+        <AppTextInput
+          label="Reason"
+          accessibilityLabel="Reason"
+          placeholder="Incorrect amount, missing proof…"
+          value={reason}
+          onChangeText={setReason}
+          autoFocus
+          multiline
+          numberOfLines={3}
+        />
+        <Button
+          mode="contained"
+          style={styles.rejectButton}
+          labelStyle={styles.rejectButtonLabel}
+          accessibilityLabel="Reject"
+          onPress={() => close(reason)}
+        >
+          Reject
+        </Button>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+function BranchCard({ row, onOpen }: { row: JsonMap; onOpen: (id: string) => void }) {
+  const styles = useThemedStyles(_styles);
+  const id = branchIdOf(row);
+  const count = row.pendingPaymentCount ?? row.pendingCount;
+  const title = id === '' ? 'Branch' : id;
+  const subtitle =
+    count === undefined || count === null
+      ? 'Tap to review deals'
+      : `${Formatters.pick({ count }, ['count'], '0')} pending payment(s)`;
+  return (
+    <SoftCard>
+      <Pressable
+        onPress={() => onOpen(id)}
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${subtitle}`}
+        style={styles.branchRow}
+      >
+        <View style={styles.avatar}>
+          <MaterialCommunityIcons
+            name="office-building-outline"
+            size={22}
+            color={styles.avatarIcon.color}
+          />
+        </View>
+        <View style={styles.branchText}>
+          <Text style={styles.branchTitle}>{title}</Text>
+          <Text style={styles.grey}>{subtitle}</Text>
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={22} color={styles.chevron.color} />
+      </Pressable>
+    </SoftCard>
+  );
+}
+
+function PaymentCard({
+  row,
+  busy,
+  onApprove,
+  onReject,
+}: {
+  row: JsonMap;
+  busy: boolean;
+  onApprove: () => void;
+  onReject: () => void;
+}) {
+  const styles = useThemedStyles(_styles);
+  const date =
+    row.paymentDate === null || row.paymentDate === undefined ? row.createdAt : row.paymentDate;
+  const actionable = paymentIdOf(row) !== '';
+  return (
+    <SoftCard>
+      <View style={styles.amountRow}>
+        <Text style={styles.amount}>{Formatters.money(row.amount)}</Text>
+        <StatusChip status={Formatters.pick(row, ['verificationStatus', 'status'], 'PENDING')} />
+      </View>
+      <DetailRow label="Customer" value={Formatters.pick(row, ['customerName', 'customer'])} />
+      <DetailRow label="Invoice" value={Formatters.pick(row, ['invoiceNumber'])} />
+      <DetailRow label="Mode" value={Formatters.pick(row, ['paymentMode', 'mode'])} />
+      <DetailRow label="Reference" value={Formatters.pick(row, ['reference'])} />
+      <DetailRow label="Date" value={Formatters.dateTime(date)} />
+      {/* A row without an id cannot be decided on: it offers nothing to do. */}
+      {actionable ? (
+        <View style={styles.buttons}>
+          <Button
+            mode="contained"
+            style={[styles.button, styles.approve]}
+            labelStyle={styles.approveLabel}
+            icon={
+              busy
+                ? () => <ActivityIndicator size="small" color={styles.approveLabel.color} />
+                : 'check-circle-outline'
+            }
+            disabled={busy}
+            onPress={onApprove}
+            accessibilityLabel="Approve"
+          >
+            Approve
+          </Button>
+          <Button
+            mode="outlined"
+            style={[styles.button, styles.reject]}
+            labelStyle={styles.rejectLabel}
+            textColor={styles.rejectLabel.color}
+            icon="cancel"
+            disabled={busy}
+            onPress={onReject}
+            accessibilityLabel="Reject"
+          >
+            Reject
+          </Button>
+        </View>
+      ) : null}
+    </SoftCard>
+  );
+}
+
+/** Pending payments, branch by branch, each approved or rejected with a reason. */
+export function PaymentVerificationScreen() {
+  const styles = useThemedStyles(_styles);
+  const theme = useAppTheme();
+  const api = useApiClient();
+  const shown = useIsShown();
+  const messenger = useMessenger();
+  const _repo = useMemo(() => new PaymentVerificationRepository(api), [api]);
+  const [branchId, setBranchId] = useState<string | undefined>();
+  const [branches, setBranches] = useState<JsonMap[]>([]);
+  const [payments, setPayments] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>();
+  // Payments with a decision in flight or made: each action adds and clears only its own id.
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const [round, setRound] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    const apply = (change: () => void) => {
+      if (!live || !shown.current) return;
+      change();
+      setLoading(false);
+    };
+    const load = async () => {
+      if (branchId !== undefined) {
+        const rows = await _repo.listPendingPayments(branchId);
+        apply(() => setPayments(rows));
+        return;
+      }
+      const rows = await _repo.listBranches();
+      const flat = isFlatPaymentList(rows, ['amount', 'paymentMode']);
+      apply(() => {
+        setPayments(flat ? rows : []);
+        setBranches(flat ? [] : rows);
+      });
+    };
+    load().catch((failure: unknown) => apply(() => setError(withoutApiPrefix(errorText(failure)))));
+    return () => {
+      live = false;
+    };
+  }, [_repo, branchId, shown, round]);
+
+  const _load = () => {
+    setLoading(true);
+    setError(undefined);
+    setRound((n) => n + 1);
+  };
+
+  const _enter = (id: string | undefined) => {
+    setLoading(true);
+    setError(undefined);
+    setBranchId(id);
+    setRound((n) => n + 1);
+  };
+
+  const _decide = async (id: string, send: () => Promise<void>, done: string) => {
+    setBusy((current) => new Set(current).add(id));
+    try {
+      await send();
+    } catch (failure) {
+      if (!shown.current) return;
+      messenger.show(withoutApiPrefix(errorText(failure)), { error: true });
+      setBusy((current) => {
+        const next = new Set(current);
+        next.delete(id);
+        return next;
+      });
+      return;
+    }
+    // A decided payment stays out of reach: the reload takes it off the list.
+    if (!shown.current) return;
+    messenger.show(done);
+    _load();
+  };
+
+  const _verify = (row: JsonMap) => {
+    const id = paymentIdOf(row);
+    if (id === '' || busy.has(id)) return;
+    void _decide(id, () => _repo.verify(id), 'Payment verified');
+  };
+
+  const _reject = async (row: JsonMap) => {
+    const id = paymentIdOf(row);
+    if (id === '' || busy.has(id)) return;
+    const reason = await showSheet<string>((close) => <RejectReasonSheet close={close} />);
+    const trimmed = reason?.trim() ?? '';
+    if (trimmed === '' || !shown.current) return;
+    await _decide(id, () => _repo.reject(id, trimmed), 'Payment rejected');
+  };
+
+  const refresh = (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={_load}
+      colors={[theme.app.link]}
+      tintColor={theme.app.link}
+    />
+  );
+
+  let body;
+  if (loading) body = <LoadingBody />;
+  else if (error !== undefined) body = <ErrorBody message={error} onRetry={_load} />;
+  else if (branchId === undefined && branches.length > 0) {
+    body = (
+      <FlatList
+        data={branches}
+        keyExtractor={(row, index) => `${index}:${branchIdOf(row)}`}
+        contentContainerStyle={styles.list}
+        refreshControl={refresh}
+        renderItem={({ item }) => <BranchCard row={item} onOpen={_enter} />}
+      />
+    );
+  } else if (payments.length === 0) {
+    body = (
+      <EmptyState
+        icon="check-decagram-outline"
+        title="Nothing pending"
+        message={
+          branchId === undefined
+            ? 'No branches awaiting payment verification.'
+            : 'No pending payments in this branch.'
+        }
+        action={
+          <Button mode="contained-tonal" onPress={_load} accessibilityLabel="Refresh">
+            Refresh
+          </Button>
+        }
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        data={payments}
+        keyExtractor={(row, index) => `${index}:${paymentIdOf(row)}`}
+        contentContainerStyle={styles.list}
+        refreshControl={refresh}
+        renderItem={({ item }) => (
+          <PaymentCard
+            row={item}
+            busy={busy.has(paymentIdOf(item))}
+            onApprove={() => _verify(item)}
+            onReject={() => void _reject(item)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title={branchId === undefined ? 'Payment verification' : `Branch ${branchId}`}
+        onBack={branchId === undefined ? undefined : () => _enter(undefined)}
+      />
+      {body}
+    </View>
+  );
+}
