@@ -149,10 +149,9 @@ async function checkEveryScreen(page: Page, mode: string) {
   await expectReadable(page, `home (${mode})`);
   await openTab(page, 'More', 'More');
   await expectReadable(page, `more (${mode})`);
-  // A module still to come: its placeholder page.
   await page.getByRole('button', { name: 'My Email', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'My Email', exact: true })).toBeVisible();
-  await expectReadable(page, `a coming-soon page (${mode})`);
+  await expectReadable(page, `mailbox (${mode})`);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'More', exact: true })).toBeVisible();
   await openTab(page, 'Profile', 'Settings');

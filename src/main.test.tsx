@@ -9,10 +9,10 @@ import {
 } from './test/platform_fakes';
 import { scopedKey } from './core/app_scope';
 import { push } from './core/navigation/app_navigator';
-import { ComingSoonScreen } from './features/coming_soon/coming_soon_screen';
 import { chooseTab, shellShown } from './features/shell/shell_test_helpers';
 import { renderApp } from './test/render';
 import { authOf } from './features/auth/auth_scope';
+import { TitleBar } from './core/ui/title_bar';
 
 const user = { id: 7, firstName: 'Asha', lastName: 'Rao', employeeCode: 'EMP-7' };
 const UPLOAD_TITLE = 'Upload to library';
@@ -121,7 +121,7 @@ describe('signing in and out', () => {
     expect(await screen.findByText('open.pdf')).toBeTruthy();
     let opened: Promise<unknown> = Promise.resolve('not pushed');
     await act(async () => {
-      opened = push(<ComingSoonScreen title="Meetings" />);
+      opened = push(<TitleBar title="Meetings" />);
     });
     expect(await screen.findByRole('header', { name: 'Meetings' })).toBeTruthy();
 

@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 
 import { push } from '../../core/navigation/app_navigator';
 import { makeTestScope, renderScreen } from '../../test/render';
-import { ComingSoonScreen } from '../coming_soon/coming_soon_screen';
 import { AppShell } from './app_shell';
 import { chooseTab, shellShown } from './shell_test_helpers';
+import { TitleBar } from '../../core/ui/title_bar';
 
 function offline(network: { setOnline(online: boolean): void }, isOffline: boolean) {
   act(() => network.setOnline(!isOffline));
@@ -39,7 +39,7 @@ describe('the no-connection banner', () => {
     renderScreen(<AppShell />, { scope });
     await shellShown();
     await act(async () => {
-      void push(<ComingSoonScreen title="Meetings" />);
+      void push(<TitleBar title="Meetings" />);
     });
     expect(await screen.findByRole('header', { name: 'Meetings' })).toBeTruthy();
     expect(visibleBanners()).toHaveLength(0);

@@ -4,7 +4,6 @@ import { push } from '../../core/navigation/app_navigator';
 import type { ApiClient } from '../../core/network/api_client';
 import { brand, statusTones } from '../../core/theme/app_theme';
 import type { IconName } from '../../core/ui/icons';
-import { ComingSoonScreen } from '../coming_soon/coming_soon_screen';
 import { DocumentsHubScreen, openCreateDocument } from '../documents/documents_hub_screen';
 import { DocumentsRepository } from '../documents/documents_repository';
 import { AttendanceScreen } from '../hr/screens/attendance_screen';
@@ -43,11 +42,10 @@ export type ModulePlace = 'home' | 'more' | 'settings';
 
 type ModuleEntry = Omit<ModuleLook, 'subtitle'> & {
   subtitle?: string;
-  /** Without one, the entry opens the "Coming soon" page under its title. */
-  open?: ModuleOpener;
+  open: ModuleOpener;
 } & Partial<Record<ModulePlace, Partial<ModuleLook>>>;
 
-// One line per entry point of a module. The title is also the "Coming soon" page's title.
+// One line per entry point of a module.
 const catalogue = {
   leads: {
     title: 'Leads',
@@ -169,17 +167,9 @@ export type ModuleKey = keyof typeof catalogue;
 
 const entries: Record<ModuleKey, ModuleEntry> = catalogue;
 
-function comingSoon(title: string): ModuleOpener {
-  return () => push(<ComingSoonScreen title={title} />);
-}
-
-function opener(entry: ModuleEntry): ModuleOpener {
-  return entry.open ?? comingSoon(entry.title);
-}
-
 /** The one door into every module: each entry point opens through this table. */
 export const openModule = Object.fromEntries(
-  Object.entries(entries).map(([key, entry]) => [key, opener(entry)]),
+  Object.entries(entries).map(([key, entry]) => [key, entry.open]),
 ) as Record<ModuleKey, ModuleOpener>;
 
 export type PlacedModule = ModuleLook & { key: ModuleKey };
