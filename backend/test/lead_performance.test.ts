@@ -7,6 +7,7 @@ import { insertLead } from '../src/services/lead/seed';
 import { startTestBackend, type TestBackend, type TestSession } from './helpers';
 
 const LEAD = SERVICE_PREFIXES.lead;
+const HR = SERVICE_PREFIXES.hr;
 const COMPANY = 3003;
 
 type Row = Record<string, any>;
@@ -145,6 +146,42 @@ describe('employee performance', () => {
     // A period that ended before Asha's newest lead existed does not count it as active.
     const before = await stats(`startDate=${day(-29)}&endDate=${day(-10)}`);
     assert.equal(before.byEmployee[String(ids.asha)]?.activeCount, 1);
+  });
+
+  test('the HR lists name the employees and branches the statistics count', async () => {
+    const demo = await backend.login();
+    const get = async (path: string) => {
+      const { status, body } = await demo.request('GET', path);
+      assert.equal(status, 200, `${path}: ${JSON.stringify(body)}`);
+      return body.data;
+    };
+    // The app asks for 500 employees in one page: the demo company fits in the 100 served.
+    const employees = await get(`${HR}/employees?limit=500`);
+    assert.equal(employees.limit, 100);
+    assert.equal(employees.items.length, employees.total);
+    const branches = (await get(`${HR}/branches`)).items as Row[];
+    assert.ok(branches.length > 1);
+    const period = `startDate=${day(-29)}&endDate=${day(0)}`;
+    const idsOf = (rows: Row[]) => rows.map((row) => String(row.id)).sort();
+
+    const all = await get(`${LEAD}/leads/employee-performance?${period}`);
+    assert.deepEqual(Object.keys(all.byEmployee).sort(), idsOf(employees.items));
+    for (const branch of branches) {
+      assert.equal(typeof branch.name, 'string');
+      const mine = (employees.items as Row[]).filter(
+        (employee) => String(employee.branchId) === String(branch.id),
+      );
+      const counted = await get(
+        `${LEAD}/leads/employee-performance?${period}&branchId=${branch.id}`,
+      );
+      assert.deepEqual(Object.keys(counted.byEmployee).sort(), idsOf(mine), String(branch.name));
+    }
+    const seen = (key: string) =>
+      Object.values(all.byEmployee as Record<string, Row>).reduce((n, row) => n + row[key], 0);
+    for (const key of ['activeCount', 'wonCount', 'lostCount']) {
+      assert.equal(all.summary[key], seen(key), key);
+    }
+    assert.ok(all.summary.activeCount > 0);
   });
 
   test('only the caller’s company is counted', async () => {

@@ -242,7 +242,7 @@ export function PerformanceScreen({ now = () => new Date() }: { now?: () => Date
           <>
             <View style={styles.grid}>
               {measures.map((measure) => (
-                <PaperCard key={measure.key} style={styles.kpi}>
+                <PaperCard key={measure.key} style={styles.kpi} testID={`kpi-${measure.key}`}>
                   <Text style={[styles.kpiValue, { color: theme.app.accent(measure.colour) }]}>
                     {String(totals[measure.key])}
                   </Text>
