@@ -121,3 +121,53 @@ export const ModuleTile = memo(function ModuleTile({
     </PaperCard>
   );
 });
+
+export type HubGridItem = {
+  key: string;
+  title: string;
+  icon: IconName;
+  color: string;
+  onPress: () => void;
+};
+
+const _gridStyles = (theme: AppThemeData) =>
+  StyleSheet.create({
+    grid: { gap: theme.app.space.md },
+    row: { flexDirection: 'row', gap: theme.app.space.md },
+    cell: { flex: 1 },
+  });
+
+const _aspect = keyedStyles((aspectRatio: number) => StyleSheet.create({ t: { aspectRatio } }).t);
+
+/** Hub tiles two to a row; a lone last tile keeps its half width. */
+export function HubGrid({
+  items,
+  aspectRatio = 1.15,
+}: {
+  items: readonly HubGridItem[];
+  aspectRatio?: number;
+}) {
+  const styles = useThemedStyles(_gridStyles);
+  const rows: HubGridItem[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return (
+    <View style={styles.grid}>
+      {rows.map((row) => (
+        <View key={row[0]?.key} style={styles.row}>
+          {row.map((item) => (
+            <View key={item.key} style={styles.cell}>
+              <HubGridTile
+                title={item.title}
+                icon={item.icon}
+                color={item.color}
+                onPress={item.onPress}
+                style={_aspect(aspectRatio)}
+              />
+            </View>
+          ))}
+          {row.length === 1 ? <View style={styles.cell} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}

@@ -14,7 +14,7 @@ import { useOneAtATime } from '../../core/ui/one_at_a_time';
 import { ResourceListScreen, type DetailField } from '../../core/ui/resource_list';
 import { SectionHeader } from '../../core/ui/section_header';
 import { useThemedStyles } from '../../core/ui/themed_styles';
-import { HubGridTile, ModuleTile } from '../../core/ui/tiles';
+import { HubGrid, ModuleTile } from '../../core/ui/tiles';
 import { TitleBar } from '../../core/ui/title_bar';
 import { Formatters } from '../../core/utils/formatters';
 import { CreateDocumentScreen } from './create_document_screen';
@@ -123,9 +123,6 @@ const _styles = (theme: AppThemeData) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: theme.app.pageBackground },
     content: { padding: theme.app.space.lg, paddingBottom: 112 },
-    gridRow: { flexDirection: 'row', gap: GAP, marginBottom: GAP },
-    cell: { flex: 1 },
-    tile: { aspectRatio: 1.2 },
     quick: { gap: GAP },
     quickHeader: { marginTop: theme.app.space.md },
     fab: {
@@ -135,10 +132,6 @@ const _styles = (theme: AppThemeData) =>
     },
     fabLabel: { color: theme.app.fab.foreground },
   });
-
-const gridRows = Array.from({ length: Math.ceil(documentCollections.length / 2) }, (_, i) =>
-  documentCollections.slice(i * 2, i * 2 + 2),
-);
 
 /** The five document collections as tiles and quick-open rows; loads nothing itself. */
 export function DocumentsHubScreen() {
@@ -157,22 +150,16 @@ export function DocumentsHubScreen() {
       <TitleBar title="Documents" />
       <ScrollView contentContainerStyle={styles.content}>
         <SectionHeader title="Browse" />
-        {gridRows.map((row) => (
-          <View key={row[0]?.code} style={styles.gridRow}>
-            {row.map((collection) => (
-              <View key={collection.code} style={styles.cell}>
-                <HubGridTile
-                  title={collection.code}
-                  icon={collection.icon}
-                  color={collection.color}
-                  onPress={() => open(collection)}
-                  style={styles.tile}
-                />
-              </View>
-            ))}
-            {row.length === 1 ? <View style={styles.cell} /> : null}
-          </View>
-        ))}
+        <HubGrid
+          aspectRatio={1.2}
+          items={documentCollections.map((collection) => ({
+            key: collection.code,
+            title: collection.code,
+            icon: collection.icon,
+            color: collection.color,
+            onPress: () => open(collection),
+          }))}
+        />
         <View style={styles.quickHeader}>
           <SectionHeader title="Quick open" />
         </View>

@@ -9,7 +9,7 @@ import type { IconName } from '../../core/ui/icons';
 import { ResourceListScreen } from '../../core/ui/resource_list';
 import { SectionHeader } from '../../core/ui/section_header';
 import { useThemedStyles } from '../../core/ui/themed_styles';
-import { HubGridTile, ModuleTile } from '../../core/ui/tiles';
+import { HubGrid, ModuleTile } from '../../core/ui/tiles';
 import { TitleBar } from '../../core/ui/title_bar';
 import { SalesRepository } from './sales_repository';
 import {
@@ -149,18 +149,10 @@ const quickLinks: readonly (Module & { subtitle: string })[] = [
 
 const GAP = space.md;
 
-const gridRows: readonly (readonly Module[])[] = Array.from(
-  { length: Math.ceil(salesModules.length / 2) },
-  (_, i) => salesModules.slice(i * 2, i * 2 + 2),
-);
-
 const _styles = (theme: AppThemeData) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: theme.app.pageBackground },
     content: { padding: theme.app.space.lg, paddingBottom: theme.app.space.xxxl },
-    gridRow: { flexDirection: 'row', gap: GAP, marginBottom: GAP },
-    cell: { flex: 1 },
-    tile: { aspectRatio: 1.15 },
     quickLinks: { gap: GAP },
     quickLinksHeader: { marginTop: theme.app.space.md },
   });
@@ -181,21 +173,15 @@ export function SalesHubScreen() {
       <TitleBar title="Sales & Inventory" />
       <ScrollView contentContainerStyle={styles.content}>
         <SectionHeader title="Modules" />
-        {gridRows.map((row) => (
-          <View key={row[0]?.title} style={styles.gridRow}>
-            {row.map((module) => (
-              <View key={module.title} style={styles.cell}>
-                <HubGridTile
-                  title={module.title}
-                  icon={module.icon}
-                  color={module.color}
-                  onPress={() => _push(module.screen(repository))}
-                  style={styles.tile}
-                />
-              </View>
-            ))}
-          </View>
-        ))}
+        <HubGrid
+          items={salesModules.map((module) => ({
+            key: module.title,
+            title: module.title,
+            icon: module.icon,
+            color: module.color,
+            onPress: () => _push(module.screen(repository)),
+          }))}
+        />
         <View style={styles.quickLinksHeader}>
           <SectionHeader title="Quick links" />
         </View>

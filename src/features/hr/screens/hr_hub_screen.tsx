@@ -11,13 +11,12 @@ import {
   withAlpha,
   type AppThemeData,
 } from '../../../core/theme/app_theme';
-import { space } from '../../../core/theme/tokens';
 import { SoftCard } from '../../../core/ui/cards';
 import type { IconName } from '../../../core/ui/icons';
 import { useOneAtATime } from '../../../core/ui/one_at_a_time';
 import { SectionHeader } from '../../../core/ui/section_header';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
-import { HubGridTile } from '../../../core/ui/tiles';
+import { HubGrid } from '../../../core/ui/tiles';
 import { TitleBar } from '../../../core/ui/title_bar';
 import { useHr } from '../hr_scope';
 import { AttendanceScreen } from './attendance_screen';
@@ -49,7 +48,6 @@ const modules: readonly Module[] = [
   },
 ];
 
-const GAP = space.md;
 
 const _styles = (theme: AppThemeData) => {
   const { space: s, type } = theme.app;
@@ -70,9 +68,6 @@ const _styles = (theme: AppThemeData) => {
     introText: { flex: 1, gap: s.xxs },
     heading: { ...theme.fonts.titleLarge, color: theme.app.headingColor },
     message: { ...sansFont('400'), ...type.body, color: theme.app.muted },
-    gridRow: { flexDirection: 'row', gap: GAP },
-    cell: { flex: 1 },
-    tile: { aspectRatio: 1.15 },
   });
 };
 
@@ -85,7 +80,6 @@ export function HrHubScreen() {
     void hr.loadAll();
     await push(module.screen());
   });
-  const rows = [modules.slice(0, 2), modules.slice(2, 4)];
   return (
     <View style={styles.page}>
       <TitleBar title="HR" />
@@ -110,21 +104,15 @@ export function HrHubScreen() {
           </View>
         </SoftCard>
         <SectionHeader title="Modules" />
-        {rows.map((row) => (
-          <View key={row[0]?.title} style={styles.gridRow}>
-            {row.map((module) => (
-              <View key={module.title} style={styles.cell}>
-                <HubGridTile
-                  title={module.title}
-                  icon={module.icon}
-                  color={module.color}
-                  onPress={() => open(module)}
-                  style={styles.tile}
-                />
-              </View>
-            ))}
-          </View>
-        ))}
+        <HubGrid
+          items={modules.map((module) => ({
+            key: module.title,
+            title: module.title,
+            icon: module.icon,
+            color: module.color,
+            onPress: () => open(module),
+          }))}
+        />
       </ScrollView>
     </View>
   );
