@@ -154,7 +154,7 @@ const _styles = (theme: AppThemeData) =>
     page: { flex: 1, backgroundColor: theme.app.pageBackground },
     content: { padding: theme.app.space.lg, paddingBottom: theme.app.space.xxxl },
     quickLinks: { gap: GAP },
-    quickLinksHeader: { marginTop: theme.app.space.md },
+    quickLinksHeader: { marginTop: theme.app.space.xxl },
   });
 
 function _push(screen: ReactElement): void {
