@@ -10,14 +10,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,9 +18,9 @@ import { useIsShown } from '../navigation/app_navigator';
 import { errorText, type JsonMap } from '../network/api_client';
 import { sansFont, useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { Formatters, firstPresent, textOf } from '../utils/formatters';
-import { EmptyState, ErrorBody, LoadingBody } from './bodies';
 import { PaperCard } from './cards';
 import { DetailRow } from './detail_row';
+import { ListBody } from './list_body';
 import type { IconName } from './icons';
 import { useOneAtATime } from './one_at_a_time';
 import { SearchField } from './search_field';
@@ -110,7 +103,6 @@ const _styles = (theme: AppThemeData) =>
     searchButton: { margin: 0 },
     body: { flex: 1 },
     list: { paddingHorizontal: theme.app.space.lg, paddingTop: theme.app.space.xs },
-    grow: { flexGrow: 1 },
     separator: { height: CARD_GAP },
     cardRow: { flexDirection: 'row', alignItems: 'center' },
     texts: { flex: 1, marginRight: theme.app.space.md },
@@ -290,48 +282,28 @@ export function ResourceListScreen({
     [config, open],
   );
 
-  const refresh = (
-    <RefreshControl
-      refreshing={false}
-      onRefresh={_load}
-      colors={[theme.app.link]}
-      tintColor={theme.app.link}
+  const body = (
+    <ListBody
+      loading={loading}
+      error={error}
+      rows={rows}
+      onReload={_load}
+      empty={{ icon: emptyIcon, title: emptyTitle, message: emptyMessage }}
+      keyExtractor={rowKey}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Separator}
+      // The last card clears the floating button and the phone's bottom inset.
+      contentContainerStyle={[
+        styles.list,
+        { paddingBottom: (floatingAction ? FAB_ROOM : theme.app.space.lg) + insets.bottom },
+      ]}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      removeClippedSubviews
     />
   );
-
-  let body: ReactNode;
-  if (loading) {
-    body = <LoadingBody />;
-  } else if (error !== undefined) {
-    body = <ErrorBody message={error} onRetry={_load} />;
-  } else if (rows.length === 0) {
-    // The empty body invites a pull, so it can be pulled too.
-    body = (
-      <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
-        <EmptyState icon={emptyIcon} title={emptyTitle} message={emptyMessage} />
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={rows}
-        keyExtractor={rowKey}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
-        // The last card clears the floating button and the phone's bottom inset.
-        contentContainerStyle={[
-          styles.list,
-          { paddingBottom: (floatingAction ? FAB_ROOM : theme.app.space.lg) + insets.bottom },
-        ]}
-        refreshControl={refresh}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={7}
-        removeClippedSubviews
-      />
-    );
-  }
 
   return (
     <View style={styles.page}>

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,8 +14,8 @@ import {
   withAlpha,
   type AppThemeData,
 } from '../../core/theme/app_theme';
-import { EmptyState, ErrorBody, LoadingBody } from '../../core/ui/bodies';
 import { PaperCard } from '../../core/ui/cards';
+import { ListBody } from '../../core/ui/list_body';
 import { openDetail } from '../../core/ui/list_config';
 import { useOneAtATime } from '../../core/ui/one_at_a_time';
 import type { DetailField } from '../../core/ui/resource_list';
@@ -131,43 +131,24 @@ export function MailboxScreen() {
   // One message at a time: a double tap would push two pages.
   const open = useOneAtATime((message: JsonMap) => openDetail('Email', message, emailDetailRows));
 
-  const refresh = (
-    <RefreshControl
-      refreshing={false}
-      onRefresh={_load}
-      colors={[theme.app.link]}
-      tintColor={theme.app.link}
+  const body = (
+    <ListBody
+      loading={loading}
+      error={error}
+      rows={messages}
+      onReload={_load}
+      empty={{
+        icon: 'email-outline',
+        title: 'Inbox is empty',
+        message: 'Synced mailbox messages will show up here.',
+      }}
+      // With the index: a synced inbox may repeat an id.
+      keyExtractor={(message, index) => `${textOf(message.id)}#${index}`}
+      renderItem={({ item }) => <MessageCard message={item} onOpen={open} />}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={[styles.list, { paddingBottom: theme.app.space.lg + insets.bottom }]}
     />
   );
-
-  let body: ReactNode;
-  if (loading) {
-    body = <LoadingBody />;
-  } else if (error !== undefined) {
-    body = <ErrorBody message={error} onRetry={_load} />;
-  } else if (messages.length === 0) {
-    body = (
-      <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
-        <EmptyState
-          icon="email-outline"
-          title="Inbox is empty"
-          message="Synced mailbox messages will show up here."
-        />
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={messages}
-        // With the index: a synced inbox may repeat an id.
-        keyExtractor={(message, index) => `${textOf(message.id)}#${index}`}
-        renderItem={({ item }) => <MessageCard message={item} onOpen={open} />}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={[styles.list, { paddingBottom: theme.app.space.lg + insets.bottom }]}
-        refreshControl={refresh}
-      />
-    );
-  }
 
   return (
     <View style={styles.page}>
@@ -187,7 +168,6 @@ const _styles = (theme: AppThemeData) => {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: app.pageBackground },
     body: { flex: 1 },
-    grow: { flexGrow: 1 },
     list: { padding: app.space.lg },
     separator: { height: 10 },
     row: { flexDirection: 'row', alignItems: 'flex-start', gap: app.space.md },

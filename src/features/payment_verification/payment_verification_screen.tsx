@@ -6,7 +6,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  RefreshControl,
   StyleSheet,
   View,
 } from 'react-native';
@@ -18,11 +17,12 @@ import { useMessenger } from '../../core/navigation/messenger';
 import { showSheet } from '../../core/navigation/sheets';
 import type { JsonMap } from '../../core/network/api_client';
 import { errorText, withoutApiPrefix } from '../../core/network/http_errors';
-import { sansFont, statusTones, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
+import { sansFont, statusTones, type AppThemeData } from '../../core/theme/app_theme';
 import { EmptyState, ErrorBody, LoadingBody } from '../../core/ui/bodies';
 import { SoftCard } from '../../core/ui/cards';
 import { DetailRow } from '../../core/ui/detail_row';
 import { AppTextInput } from '../../core/ui/inputs';
+import { useThemedRefresh } from '../../core/ui/list_body';
 import { StatusChip } from '../../core/ui/status_chip';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
@@ -209,7 +209,6 @@ function PaymentCard({
 /** Pending payments, branch by branch, each approved or rejected with a reason. */
 export function PaymentVerificationScreen() {
   const styles = useThemedStyles(_styles);
-  const theme = useAppTheme();
   const api = useApiClient();
   const shown = useIsShown();
   const messenger = useMessenger();
@@ -297,14 +296,7 @@ export function PaymentVerificationScreen() {
     await _decide(id, () => _repo.reject(id, trimmed), 'Payment rejected');
   };
 
-  const refresh = (
-    <RefreshControl
-      refreshing={false}
-      onRefresh={_load}
-      colors={[theme.app.link]}
-      tintColor={theme.app.link}
-    />
-  );
+  const refresh = useThemedRefresh(_load);
 
   let body;
   if (loading) body = <LoadingBody />;
