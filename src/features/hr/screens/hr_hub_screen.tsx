@@ -48,7 +48,6 @@ const modules: readonly Module[] = [
   },
 ];
 
-
 const _styles = (theme: AppThemeData) => {
   const { space: s, type } = theme.app;
   const badge = theme.app.accent(brand.green);
