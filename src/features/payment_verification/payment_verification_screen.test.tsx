@@ -118,8 +118,13 @@ test('two decisions at once: each keeps its own payment busy until it ends', asy
   expect(await screen.findByText('Payment rejected')).toBeTruthy();
   const reject = server.requests.find((r) => r.path.endsWith('/B/reject'));
   expect(reject?.json()).toEqual({ reason: 'Wrong amount' });
-  // A's verify is still running: its buttons stay out of reach.
-  await waitFor(() => expect(screen.queryByText('Loading')).toBeNull());
+  // A's verify is still running: its buttons stay out of reach once the reload has drawn the rows.
+  await waitFor(() =>
+    expect(
+      server.requests.filter((r) => r.method === 'GET' && r.path.endsWith('/branches')).length,
+    ).toBeGreaterThan(1),
+  );
+  await waitFor(() => expect(screen.getAllByLabelText('Approve')).toHaveLength(2));
   expect(screen.getAllByLabelText('Approve')[0]).toBeDisabled();
   expect(screen.getAllByLabelText('Reject')[0]).toBeDisabled();
   expect(posts().filter((p) => p.includes('/A/'))).toHaveLength(1);
