@@ -18,8 +18,12 @@ test('losing the network shows "No connection" under the title bar until it retu
   await app.getByRole('button', { name: 'Customers', exact: true }).first().click();
   await expect(app.getByRole('heading', { name: 'Customers', exact: true })).toBeVisible();
   await expect(banner).toBeVisible();
+  // Tabs under the page stay mounted and may show the same failure: look at what is on screen.
   await expect(
-    app.getByText('No connection to the server. Check your network and try again.'),
+    app
+      .getByText('No connection to the server. Check your network and try again.')
+      .filter({ visible: true })
+      .first(),
   ).toBeVisible();
 
   await context.setOffline(false);
