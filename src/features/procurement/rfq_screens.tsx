@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { push, useIsShown } from '../../core/navigation/app_navigator';
@@ -16,6 +16,7 @@ import { SectionHeader } from '../../core/ui/section_header';
 import { StatusChip } from '../../core/ui/status_chip';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
+import { SelectChip } from '../../core/ui/select_chip';
 import { firstPresent, Formatters, isJsonObject, textOf } from '../../core/utils/formatters';
 import { idText } from '../sales/sales_repository';
 import { CreateRfqScreen } from './create_rfq_screen';
@@ -96,29 +97,6 @@ const _styles = (theme: AppThemeData) => {
   });
 };
 
-function FilterChip({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  const styles = useThemedStyles(_styles);
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      style={[styles.chip, selected ? styles.chipSelected : null]}
-    >
-      <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : null]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 function RfqTrailing({ row }: { row: JsonMap }) {
   const styles = useThemedStyles(_styles);
   const vendors = row.vendors;
@@ -149,7 +127,8 @@ export function RfqListScreen({ repository }: { repository: ProcurementRepositor
       contentContainerStyle={styles.stripContent}
     >
       {rfqFilters.map(([label, value]) => (
-        <FilterChip
+        <SelectChip
+          look={styles}
           key={label}
           label={label}
           selected={value === filter}

@@ -12,7 +12,6 @@ import {
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -38,6 +37,7 @@ import { SearchField } from '../../../core/ui/search_field';
 import { useOneAtATime } from '../../../core/ui/one_at_a_time';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
 import { TitleBar } from '../../../core/ui/title_bar';
+import { SelectChip } from '../../../core/ui/select_chip';
 import { EmailComposeScreen, WhatsAppComposeScreen } from '../../messaging/compose_screens';
 import { LeadActivityCard, launchCall, type LeadCardActions } from '../lead_activity_card';
 import type { LeadsController } from '../leads_controller';
@@ -125,29 +125,6 @@ const _styles = (theme: AppThemeData) => {
     stageLabel: { ...sansFont('600'), ...theme.app.type.body, color: theme.colors.onSurface },
   });
 };
-
-function SegmentChip({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  const styles = useThemedStyles(_styles);
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      style={[styles.chip, selected && styles.chipSelected]}
-    >
-      <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 /** The stage sheet: resolves with the picked stage, or undefined when dismissed. */
 function pickStage(): Promise<string | undefined> {
@@ -375,7 +352,8 @@ export function LeadsScreen() {
           contentContainerStyle={styles.strip}
         >
           {segmentChips.map(([label, key]) => (
-            <SegmentChip
+            <SelectChip
+              look={styles}
               key={key}
               label={label}
               selected={leads.segment === key}

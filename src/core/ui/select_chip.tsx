@@ -1,0 +1,35 @@
+import { Pressable, type TextStyle, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+/** How a strip draws its chips: each strip sits on its own surface. */
+export type SelectChipLook = {
+  chip: ViewStyle;
+  chipSelected: ViewStyle;
+  chipLabel: TextStyle;
+  chipLabelSelected: TextStyle;
+};
+
+/** One choice of a filter strip; screen readers hear whether it is the chosen one. */
+export function SelectChip({
+  label,
+  selected,
+  onPress,
+  look,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  look: SelectChipLook;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={[look.chip, selected ? look.chipSelected : null]}
+    >
+      <Text style={[look.chipLabel, selected ? look.chipLabelSelected : null]}>{label}</Text>
+    </Pressable>
+  );
+}
