@@ -7,11 +7,11 @@ import { originAllowed } from '../src/app';
 import { getAuth } from '../src/auth_context';
 import { badRequest, ok } from '../src/http';
 import { services } from '../src/services';
-import { insertCompany, insertEmployee, insertUser } from '../src/services/auth/seed';
 import type { ServiceModule } from '../src/service_types';
 import { loadSettings } from '../src/settings';
 import { jsonBody, pageOf, requiredString } from '../src/validate';
 import {
+  insertOtherCompany,
   AUTH,
   rawRequest,
   sleep,
@@ -299,13 +299,7 @@ describe('backend core', () => {
     const now = new Date().toISOString();
     const db = backend.db;
     db.transaction(() => {
-      insertCompany(db, { id: 2002, name: 'Other Traders LLP' }, now);
-      const employeeId = insertEmployee(
-        db,
-        { companyId: 2002, employeeCode: 'OT01', firstName: 'Neha' },
-        now,
-      );
-      insertUser(db, { companyId: 2002, employeeId, role: 'Owner', password: 'Other@2002' }, now);
+      insertOtherCompany(db, 2002, now);
       db.prepare('INSERT INTO notes (company_id, text) VALUES (?, ?)').run(2002, 'other note');
     })();
 

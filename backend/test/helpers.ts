@@ -7,7 +7,13 @@ import Database from 'better-sqlite3';
 
 import { startBackend } from '../src/server';
 import { SERVICE_PREFIXES } from '../src/services';
-import { DEMO_COMPANY_ID, DEMO_EMPLOYEE_CODE } from '../src/services/auth/seed';
+import {
+  DEMO_COMPANY_ID,
+  DEMO_EMPLOYEE_CODE,
+  insertCompany,
+  insertEmployee,
+  insertUser,
+} from '../src/services/auth/seed';
 import type { Db, MountedService } from '../src/service_types';
 import type { Settings } from '../src/settings';
 
@@ -203,4 +209,19 @@ export function rawRequest(origin: string, text: string): Promise<HttpResult> {
       });
     });
   });
+}
+
+/**
+ * A second company, "Other Traders LLP", with one owner (OT01, password "Other@2002"), for tests
+ * that check one company never sees another's rows. Returns the owner's employee id.
+ */
+export function insertOtherCompany(db: Db, id: number, now: string, mobile?: string): number {
+  insertCompany(db, { id, name: 'Other Traders LLP' }, now);
+  const employeeId = insertEmployee(
+    db,
+    { companyId: id, employeeCode: 'OT01', firstName: 'Neha', ...(mobile ? { mobile } : {}) },
+    now,
+  );
+  insertUser(db, { companyId: id, employeeId, role: 'Owner', password: 'Other@2002' }, now);
+  return employeeId;
 }

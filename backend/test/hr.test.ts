@@ -2,10 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { SERVICE_PREFIXES } from '../src/services';
-import { insertCompany, insertEmployee, insertUser } from '../src/services/auth/seed';
+import { insertUser } from '../src/services/auth/seed';
 import { localDate } from '../src/services/hr/dates';
 import type { Db } from '../src/service_types';
-import { startTestBackend, type HttpResult, type TestBackend, type TestSession } from './helpers';
+import {
+  insertOtherCompany,
+  startTestBackend,
+  type HttpResult,
+  type TestBackend,
+  type TestSession,
+} from './helpers';
 
 const HR = SERVICE_PREFIXES.hr;
 const OTHER_COMPANY = 2002;
@@ -44,17 +50,7 @@ describe('hr service', () => {
         { companyId: 1001, employeeId: priya.id, role: 'Sales', password: 'Priya@2024' },
         now,
       );
-      insertCompany(db, { id: OTHER_COMPANY, name: 'Other Traders LLP' }, now);
-      const employeeId = insertEmployee(
-        db,
-        { companyId: OTHER_COMPANY, employeeCode: 'OT01', firstName: 'Neha', mobile: '9000000001' },
-        now,
-      );
-      insertUser(
-        db,
-        { companyId: OTHER_COMPANY, employeeId, role: 'Owner', password: 'Other@2002' },
-        now,
-      );
+      insertOtherCompany(db, OTHER_COMPANY, now, '9000000001');
     })();
     demo = await backend.login();
     colleague = await backend.login({ identifier: 'VDI002', password: 'Priya@2024' });

@@ -2,9 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { SERVICE_PREFIXES } from '../src/services';
-import { insertCompany, insertEmployee, insertUser } from '../src/services/auth/seed';
 import type { Db } from '../src/service_types';
-import { startTestBackend, type HttpResult, type TestBackend, type TestSession } from './helpers';
+import {
+  insertOtherCompany,
+  startTestBackend,
+  type HttpResult,
+  type TestBackend,
+  type TestSession,
+} from './helpers';
 
 const INV = SERVICE_PREFIXES.inventory;
 const OTHER_COMPANY = 2002;
@@ -159,17 +164,7 @@ describe('inventory service', () => {
     const now = new Date().toISOString();
     const db = backend.db;
     db.transaction(() => {
-      insertCompany(db, { id: OTHER_COMPANY, name: 'Other Traders LLP' }, now);
-      const employeeId = insertEmployee(
-        db,
-        { companyId: OTHER_COMPANY, employeeCode: 'OT01', firstName: 'Neha' },
-        now,
-      );
-      insertUser(
-        db,
-        { companyId: OTHER_COMPANY, employeeId, role: 'Owner', password: 'Other@2002' },
-        now,
-      );
+      insertOtherCompany(db, OTHER_COMPANY, now);
     })();
     demo = await backend.login();
     other = await backend.login({

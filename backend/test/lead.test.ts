@@ -2,11 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { SERVICE_PREFIXES } from '../src/services';
-import { insertCompany, insertEmployee, insertUser } from '../src/services/auth/seed';
+import { insertUser } from '../src/services/auth/seed';
 import { insertLead } from '../src/services/lead/seed';
 import { localDateTimeText } from '../src/services/lead/times';
 import type { Db } from '../src/service_types';
-import { startTestBackend, type HttpResult, type TestBackend, type TestSession } from './helpers';
+import {
+  insertOtherCompany,
+  startTestBackend,
+  type HttpResult,
+  type TestBackend,
+  type TestSession,
+} from './helpers';
 
 const LEAD = SERVICE_PREFIXES.lead;
 const OTHER_COMPANY = 2002;
@@ -95,17 +101,7 @@ describe('lead service', () => {
         { companyId: 1001, employeeId: priya.id, role: 'Sales Executive', password: 'Priya@2024' },
         now,
       );
-      insertCompany(db, { id: OTHER_COMPANY, name: 'Other Traders LLP' }, now);
-      const employeeId = insertEmployee(
-        db,
-        { companyId: OTHER_COMPANY, employeeCode: 'OT01', firstName: 'Neha' },
-        now,
-      );
-      insertUser(
-        db,
-        { companyId: OTHER_COMPANY, employeeId, role: 'Owner', password: 'Other@2002' },
-        now,
-      );
+      insertOtherCompany(db, OTHER_COMPANY, now);
       otherLeadId = insertLead(db, {
         companyId: OTHER_COMPANY,
         companyName: 'Other Company Prospect',
