@@ -85,8 +85,16 @@ test('a follow-up for tomorrow at 10:00 shows on the card', async ({ app }) => {
   });
   await clock.getByRole('button', { name: 'toggle keyboard' }).click();
   const inputs = clock.getByRole('textbox');
-  await inputs.nth(0).fill('10');
-  await inputs.nth(1).fill('00');
+  // The picker rewrites its inputs as they change; fill again until each holds what was typed.
+  for (const [index, value, shown] of [
+    [0, '10', /^10$/],
+    [1, '00', /^0?0$/],
+  ] as const) {
+    await expect(async () => {
+      await inputs.nth(index).fill(value);
+      await expect(inputs.nth(index)).toHaveValue(shown, { timeout: 500 });
+    }).toPass();
+  }
   // "AM" is disabled while it is already chosen.
   const morning = clock.getByRole('button', { name: 'AM', exact: true });
   if (await morning.isEnabled()) await morning.click();
