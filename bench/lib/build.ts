@@ -1,0 +1,50 @@
+// Builds an Expo project (ours, or a reference app under bench/apps) with the project's own
+// node_modules. Each build gets its own Metro cache, so builds can run side by side and an
+// inlined EXPO_PUBLIC_ value never comes from an earlier build.
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export const repoRoot = path.resolve(__dirname, '..', '..');
+export const benchOut = path.join(repoRoot, 'bench', '.out');
+
+export type Platform = 'web' | 'android';
+
+export function exportApp(
+  projectDir: string,
+  platform: Platform,
+  outDir: string,
+  env: Record<string, string> = {},
+): Promise<string> {
+  const tmp = path.join(benchOut, 'tmp', `${path.basename(outDir)}`);
+  mkdirSync(tmp, { recursive: true });
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        require.resolve('expo/bin/cli', { paths: [repoRoot] }),
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        outDir,
+        '--clear',
+        // Source maps show where the bytes come from; they are not counted in any figure.
+        '--source-maps',
+      ],
+      {
+        cwd: projectDir,
+        stdio: ['ignore', 'ignore', 'pipe'],
+        env: { ...process.env, ...env, CI: '1', TMPDIR: tmp, NODE_ENV: 'production' },
+      },
+    );
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve(outDir)
+        : reject(new Error(`expo export ${platform} in ${projectDir} failed:\n${stderr}`)),
+    );
+  });
+}
