@@ -10,11 +10,36 @@ export const benchOut = path.join(repoRoot, 'bench', '.out');
 
 export type Platform = 'web' | 'android';
 
+// Metro is hungry: a few exports side by side, the rest wait their turn.
+const MAX_BUILDS = Number(process.env.BENCH_BUILDS ?? 3);
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function withBuildSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_BUILDS) await new Promise<void>((go) => waiting.push(go));
+  running++;
+  try {
+    return await work();
+  } finally {
+    running--;
+    waiting.shift()?.();
+  }
+}
+
 export function exportApp(
   projectDir: string,
   platform: Platform,
   outDir: string,
   env: Record<string, string> = {},
+): Promise<string> {
+  return withBuildSlot(() => _export(projectDir, platform, outDir, env));
+}
+
+function _export(
+  projectDir: string,
+  platform: Platform,
+  outDir: string,
+  env: Record<string, string>,
 ): Promise<string> {
   const tmp = path.join(benchOut, 'tmp', `${path.basename(outDir)}`);
   mkdirSync(tmp, { recursive: true });
