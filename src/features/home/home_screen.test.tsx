@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthUser } from '../auth/auth_controller';
 import { renderScreen, signedInTestScope } from '../../test/render';
@@ -76,4 +76,27 @@ describe('HomeScreen', () => {
     // A pushed page, with its way back to the home page.
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
+
+  test.each([
+    ['a tile', 'HR', 'HR'],
+    ['a quick action', 'Clock in', 'Attendance'],
+  ])(
+    'a double tap on %s pushes one page; after it closes a tap opens again',
+    async (_, label, page) => {
+      renderScreen(<HomeScreen />);
+      const button = await screen.findByRole('button', { name: label });
+      await act(async () => {
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      expect(await screen.findByRole('header', { name: page })).toBeTruthy();
+      // One Back is enough: no second page waits under the first.
+      await press('Back');
+      expect(await screen.findByText('Quick actions')).toBeTruthy();
+      expect(screen.queryByRole('header', { name: page })).toBeNull();
+
+      await press(label);
+      expect(await screen.findByRole('header', { name: page })).toBeTruthy();
+    },
+  );
 });

@@ -16,6 +16,7 @@ import {
 import { useAuth } from '../auth/auth_scope';
 import { PaperCard } from '../../core/ui/cards';
 import type { IconName } from '../../core/ui/icons';
+import { useOneAtATime } from '../../core/ui/one_at_a_time';
 import { SectionHeader } from '../../core/ui/section_header';
 import { keyedStyles, useThemedStyles } from '../../core/ui/themed_styles';
 import { HubGridTile, ModuleTile } from '../../core/ui/tiles';
@@ -111,9 +112,9 @@ export function HomeScreen() {
   const [viewport, setViewport] = useState(0);
   const [scroll] = useState(_scrollLinks);
 
-  const open = (key: ModuleKey) => () => {
-    void openModule[key](api);
-  };
+  // One page at a time: a double tap on a tile would push its page twice.
+  const openOnce = useOneAtATime((key: ModuleKey) => openModule[key](api));
+  const open = (key: ModuleKey) => () => openOnce(key);
 
   const onLayout = (event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height);
   const name = auth.user?.displayName ?? 'Team';

@@ -50,6 +50,23 @@ describe('profile card', () => {
     expect(await screen.findByRole('header', { name: 'My profile' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
+
+  test('a double tap pushes one profile page; after it closes a tap opens again', async () => {
+    const scope = await scopeWith(new AuthUser('7', 'Asha'));
+    renderScreen(<SettingsScreen />, { scope });
+    const card = await screen.findByRole('button', { name: 'Asha' });
+    await act(async () => {
+      fireEvent.press(card);
+      fireEvent.press(card);
+    });
+    expect(await screen.findByRole('header', { name: 'My profile' })).toBeTruthy();
+    await press('Back');
+    expect(await screen.findByRole('header', { name: 'Settings' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'My profile' })).toBeNull();
+
+    await press('Asha');
+    expect(await screen.findByRole('header', { name: 'My profile' })).toBeTruthy();
+  });
 });
 
 describe('appearance', () => {

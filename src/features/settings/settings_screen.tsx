@@ -9,6 +9,7 @@ import { useIsShown } from '../../core/navigation/app_navigator';
 import { sansFont, useAppTheme, withAlpha, type AppThemeData } from '../../core/theme/app_theme';
 import type { ThemeMode } from '../../core/theme/theme_controller';
 import { PaperCard, SoftCard } from '../../core/ui/cards';
+import { useOneAtATime } from '../../core/ui/one_at_a_time';
 import { SectionHeader } from '../../core/ui/section_header';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
@@ -76,9 +77,8 @@ export function SettingsScreen() {
   const name = user ? user.displayName : 'User';
   const initial =
     user && name.trim() !== '' ? (Array.from(name.trim())[0] ?? 'U').toUpperCase() : 'U';
-  const open = (key: ModuleKey) => {
-    void openModule[key](api);
-  };
+  // One page at a time: a double tap on a row would push its page twice.
+  const open = useOneAtATime((key: ModuleKey) => openModule[key](api));
   const _signOut = () => {
     if (signingOut) return;
     setSigningOut(true);
