@@ -2,6 +2,11 @@ import { execFileSync } from 'node:child_process';
 
 import { defineConfig } from '@playwright/test';
 
+import { E2E_TIME_ZONE } from './e2e/time_zone';
+
+// The journeys' own date arithmetic (and the workers that inherit this) runs in the browser's zone.
+process.env.TZ = E2E_TIME_ZONE;
+
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
@@ -27,7 +32,7 @@ export default defineConfig({
     geolocation: { latitude: 19.076, longitude: 72.8777, accuracy: 25 },
     permissions: ['geolocation'],
     locale: 'en-US',
-    timezoneId: 'Asia/Kolkata',
+    timezoneId: E2E_TIME_ZONE,
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),

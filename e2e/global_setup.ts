@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { serveStatic } from './static_server';
+import { E2E_TIME_ZONE } from './time_zone';
 
 const root = path.resolve(__dirname, '..');
 
@@ -60,6 +61,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         ...process.env,
         SIGN_IN_LIMIT_PER_IDENTIFIER: '1000',
         SIGN_IN_LIMIT_PER_ADDRESS: '1000',
+        // Days start where the browser's do: a journey run late in the UTC evening would
+        // otherwise clock in "tomorrow" on the backend.
+        TZ: E2E_TIME_ZONE,
       },
     },
   );
