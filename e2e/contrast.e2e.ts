@@ -90,7 +90,8 @@ function audit(): Fault[] {
     if (!hit || !(hit === element || element.contains(hit) || hit.contains(element))) continue;
 
     const style = getComputedStyle(element);
-    let fg = parse(style.color);
+    // SVG text (the charts) is painted with its fill; its CSS colour is only the default black.
+    let fg = parse(element instanceof SVGElement ? style.fill : style.color);
     if (!fg) continue;
     let opacity = 1;
     for (let up: Element | null = element; up; up = up.parentElement) {
@@ -136,6 +137,42 @@ async function openTab(page: Page, tab: string, heading?: string) {
     await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
 }
 
+/** Opens a page from a button, waits for its heading and its loads, measures it and goes back. */
+async function checkPushedPage(page: Page, mode: string, button: string, heading: string) {
+  await page.getByRole('button', { name: button, exact: true }).first().click();
+  await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expectReadable(page, `${heading} (${mode})`);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: heading, exact: true })).toHaveCount(0);
+}
+
+async function checkModulePages(page: Page, mode: string) {
+  await openTab(page, 'Leads');
+  const lead = page.getByRole('button', { name: 'Sahyadri Agro Foods Pvt Ltd', exact: true });
+  await expect(lead).toBeVisible();
+  await expectReadable(page, `leads (${mode})`);
+  await checkPushedPage(page, mode, 'Sahyadri Agro Foods Pvt Ltd', 'Sahyadri Agro Foods Pvt Ltd');
+
+  await openTab(page, 'Home');
+  await expect(page.getByText('Quick actions')).toBeVisible();
+  await checkPushedPage(page, mode, 'Documents', 'Documents');
+  await checkPushedPage(page, mode, 'Payments', 'Payment verification');
+  await checkPushedPage(page, mode, 'Performance', 'Performance');
+  await page.getByRole('button', { name: 'Procurement', exact: true }).first().click();
+  await expect(page.getByRole('heading', { name: 'Procurement', exact: true })).toBeVisible();
+  await expectReadable(page, `procurement (${mode})`);
+  await checkPushedPage(page, mode, 'Open RFQs', 'Open RFQs');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Quick actions')).toBeVisible();
+
+  await openTab(page, 'Profile', 'Settings');
+  await checkPushedPage(page, mode, 'My profile', 'My profile');
+  await checkPushedPage(page, mode, 'Change password', 'Change password');
+  await openTab(page, 'Home');
+  await expect(page.getByText('Quick actions')).toBeVisible();
+}
+
 async function checkSignInPages(page: Page, mode: string) {
   await expectReadable(page, `sign-in (${mode})`);
   await page.getByRole('button', { name: 'Forgot password?' }).click();
@@ -147,6 +184,7 @@ async function checkSignInPages(page: Page, mode: string) {
 
 async function checkEveryScreen(page: Page, mode: string) {
   await expectReadable(page, `home (${mode})`);
+  await checkModulePages(page, mode);
   await openTab(page, 'More', 'More');
   await expectReadable(page, `more (${mode})`);
   await page.getByRole('button', { name: 'My Email', exact: true }).click();
