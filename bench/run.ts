@@ -5,12 +5,12 @@ import os from 'node:os';
 
 import type { Browser } from 'playwright-core';
 
-import { serveStatic } from '../e2e/static_server';
 import { hotPaths } from './hot_paths';
 import { startBackend } from './lib/backend';
 import { chromiumVersion, launchBrowser } from './lib/browser';
 import type { BenchContext, BenchModule } from './lib/context';
 import { formatFigure, median, report, RUNS, WARMUPS, type Figure } from './lib/figures';
+import { serveExport } from './lib/serve';
 import { lists } from './lists';
 import { startup } from './startup';
 
@@ -49,7 +49,7 @@ async function main(): Promise<boolean> {
     backend,
     browser: () => (browser ??= launchBrowser()),
     serve: async (dir) => {
-      const server = await serveStatic(dir);
+      const server = await serveExport(dir);
       servers.push(server);
       return server.url;
     },

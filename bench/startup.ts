@@ -61,8 +61,9 @@ async function build(ctx: BenchContext): Promise<void> {
     ),
     exportApp(apps.sameStack, 'web', out.sameStackWeb),
     exportApp(apps.blank, 'web', out.blankWeb),
-    exportApp(repoRoot, 'android', out.appAndroid, env),
-    exportApp(apps.sameStack, 'android', out.sameStackAndroid),
+    // Measured as shipped: `npm run android:export` writes no source maps either.
+    exportApp(repoRoot, 'android', out.appAndroid, env, { sourceMaps: false }),
+    exportApp(apps.sameStack, 'android', out.sameStackAndroid, {}, { sourceMaps: false }),
   ]);
   const failed = builds.find((result) => result.status === 'rejected');
   if (failed) throw failed.reason;
@@ -98,7 +99,8 @@ async function coldStart(browser: Browser, url: string, target: Target): Promise
   }
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+// Decimal units, as the issue tracker quotes sizes.
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
 const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
 
 async function run(ctx: BenchContext): Promise<Figure[]> {
@@ -177,7 +179,7 @@ async function run(ctx: BenchContext): Promise<Figure[]> {
       },
       {
         name: 'fonts before the first frame',
-        samples: app.map((s) => s.fonts.bytes / 1024),
+        samples: app.map((s) => s.fonts.bytes / 1000),
         unit: 'KB',
         detail:
           `${median(app.map((s) => s.fonts.count))} files; same-stack: ` +
@@ -191,7 +193,7 @@ async function run(ctx: BenchContext): Promise<Figure[]> {
 
   const appHbc = hermesBytes(out.appAndroid);
   const sameStackHbc = hermesBytes(out.sameStackAndroid);
-  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
   figures.push({
     name: 'Android Hermes bundle ÷ same-stack',
     samples: [appHbc / sameStackHbc],

@@ -88,7 +88,7 @@ async function oneRun(browser: Browser, appUrl: string): Promise<number[]> {
 export async function memoryFigure(browser: Browser, appUrl: string): Promise<Figure> {
   const runs: number[][] = [];
   for (let i = 0; i < MEMORY_RUNS; i++) runs.push(await oneRun(browser, appUrl));
-  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
   const round = (index: number) => median(runs.map((heaps) => heaps[index] ?? NaN));
   return {
     name: `memory: heap after ${visits.length} pages × ${ROUNDS}, round ${ROUNDS} ÷ round 1`,

@@ -126,7 +126,9 @@ export async function waitForProbe(page: Page, timeoutMs = 60_000): Promise<Timi
 
 /** Installs the probe for every navigation of `page`. */
 export async function probe(page: Page, target: Target): Promise<void> {
-  await page.addInitScript(installProbe, { target, quietMs: QUIET_MS });
+  // tsx keeps function names through an `__name` helper the page does not have.
+  const script = `var __name = (f) => f; (${installProbe.toString()})(${JSON.stringify({ target, quietMs: QUIET_MS })});`;
+  await page.addInitScript({ content: script });
 }
 
 const FONT = /\.(?:ttf|otf|woff2?)(?:[?#]|$)/i;
@@ -165,16 +167,18 @@ export class ResponseLog {
     return { bytes, count };
   }
 
-  /** Raw bytes and count of the font files requested before `until`. */
+  /** Raw bytes and count of the distinct font files requested before `until`. */
   async fontsBefore(timing: Timing, until: number): Promise<{ bytes: number; count: number }> {
+    const names = new Set(
+      timing.resources
+        .filter((entry) => FONT.test(entry.name) && entry.startTime < until)
+        .map((entry) => entry.name),
+    );
     let bytes = 0;
-    let count = 0;
-    for (const entry of timing.resources) {
-      if (!FONT.test(entry.name) || entry.startTime >= until) continue;
-      const response = this.responses.get(entry.name);
+    for (const name of names) {
+      const response = this.responses.get(name);
       bytes += response ? (await response.body()).length : 0;
-      count++;
     }
-    return { bytes, count };
+    return { bytes, count: names.size };
   }
 }
