@@ -73,7 +73,10 @@ async function main(): Promise<boolean> {
         `Node ${process.version}, ${chromiumVersion()}, ` +
         `${RUNS} interleaved runs per figure after ${WARMUPS} warm-up unless its line says otherwise`,
     );
-    console.log('Each figure: median (min–max) of per-run ratios, ours ÷ the reference.');
+    console.log(
+      'Each figure: median (min–max) of per-run ratios, ours ÷ the reference, measured side by ' +
+        'side; on a shared machine read the ratios, not the milliseconds.',
+    );
     console.log('');
     for (const m of built) {
       const moduleStarted = Date.now();
