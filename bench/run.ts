@@ -1,88 +1,118 @@
-// Micro-benchmarks of the hot paths a list screen runs on every render, each against a baseline.
-// Prints ratios (ours / baseline); lower is better. Run: npm run bench
-import { ApiClient, type JsonMap } from '../src/core/network/api_client';
-import { encodeJson, real } from '../src/core/network/json_writer';
-import { Formatters } from '../src/core/utils/formatters';
+// `npm run bench`: builds what every figure needs, then measures the figures one module after
+// another and prints one line each. Figures over their goal are reported, not failed: the exit
+// code says only whether everything could be built and measured.
+import os from 'node:os';
 
-function time(run: () => void, minMs = 300): number {
-  for (let i = 0; i < 200; i++) run(); // warm-up
-  let rounds = 0;
-  const start = process.hrtime.bigint();
-  let elapsed = 0;
-  while (elapsed < minMs) {
-    run();
-    rounds++;
-    elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+import type { Browser } from 'playwright-core';
+
+import { hotPaths } from './hot_paths';
+import { startBackend } from './lib/backend';
+import { chromiumVersion, launchBrowser } from './lib/browser';
+import type { BenchContext, BenchModule } from './lib/context';
+import { formatFigure, median, report, RUNS, WARMUPS, type Figure } from './lib/figures';
+import { serveExport } from './lib/serve';
+import { lists } from './lists';
+import { startup } from './startup';
+
+const modules: BenchModule[] = [startup, lists, hotPaths];
+
+function chosenModules(): BenchModule[] {
+  const only = String(process.env.BENCH_ONLY ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  if (only.length === 0) return modules;
+  const unknown = only.filter((name) => !modules.some((m) => m.name === name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `BENCH_ONLY names no module ${unknown.join(', ')}; there are ${modules.map((m) => m.name).join(', ')}`,
+    );
   }
-  return (elapsed * 1000) / rounds; // µs per run
+  return modules.filter((m) => only.includes(m.name));
 }
 
-function row(i: number): JsonMap {
-  return {
-    id: i,
-    quotationNumber: `QT-2026-${String(i).padStart(4, '0')}`,
-    customerName: `Shree Ganesh Polymers ${i}`,
-    documentDate: '2026-03-05T09:30:00Z',
-    totalAmount: i % 2 ? 1234567.5 + i : '12,500',
-    status: i % 3 ? 'Paid' : 'Draft',
+const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
+
+function message(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
+async function main(): Promise<boolean> {
+  const started = Date.now();
+  const chosen = chosenModules();
+  const failures: string[] = [];
+
+  const backend = await startBackend();
+  const servers: { close: () => Promise<void> }[] = [];
+  let browser: Promise<Browser> | undefined;
+  const ctx: BenchContext = {
+    backend,
+    browser: () => (browser ??= launchBrowser()),
+    serve: async (dir) => {
+      const server = await serveExport(dir);
+      servers.push(server);
+      return server.url;
+    },
   };
+
+  const figures: Figure[] = [];
+  try {
+    console.log(`Building for ${chosen.map((m) => m.name).join(', ')}…`);
+    const builds = await Promise.allSettled(chosen.map((m) => m.build?.(ctx)));
+    const built = chosen.filter((m, i) => {
+      const result = builds[i]!;
+      if (result.status === 'fulfilled') return true;
+      failures.push(`${m.name}: build failed: ${message(result.reason)}`);
+      return false;
+    });
+    console.log(`Built in ${seconds(started)}.`);
+
+    console.log('');
+    console.log(
+      `Vorenta CRM benchmarks, ${new Date().toISOString()}: ${os.cpus().length} cores, ` +
+        `Node ${process.version}, ${chromiumVersion()}, ` +
+        `${RUNS} interleaved runs per figure after ${WARMUPS} warm-up unless its line says otherwise`,
+    );
+    console.log(
+      'Each figure: median (min–max) of per-run ratios, ours ÷ the reference, measured side by ' +
+        'side; on a shared machine read the ratios, not the milliseconds.',
+    );
+    console.log('');
+    for (const m of built) {
+      const moduleStarted = Date.now();
+      try {
+        for (const figure of await m.run(ctx)) figures.push(report(figure));
+        console.log(`  (${m.name}: ${seconds(moduleStarted)})`);
+      } catch (error) {
+        failures.push(`${m.name}: ${message(error)}`);
+        console.log(`  (${m.name}: failed after ${seconds(moduleStarted)})`);
+      }
+    }
+  } finally {
+    await (await browser?.catch(() => undefined))?.close();
+    await Promise.all(servers.map((server) => server.close()));
+    backend.stop();
+  }
+
+  console.log('');
+  const over = figures.filter((f) => f.goal !== undefined && !(median(f.samples) <= f.goal));
+  if (over.length === 0) {
+    console.log('Every figure with a goal is within it.');
+  } else {
+    console.log(
+      `Over goal (${over.length} of ${figures.filter((f) => f.goal !== undefined).length}):`,
+    );
+    for (const figure of over) console.log(`  ${formatFigure(figure)}`);
+  }
+  for (const failure of failures) console.error(`FAILED ${failure}`);
+  console.log(`Whole run: ${seconds(started)}.`);
+  return failures.length === 0;
 }
 
-const rows = Array.from({ length: 50 }, (_, i) => row(i));
-const inr = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' });
-
-const results: [string, number, number][] = [];
-
-results.push([
-  'money of 50 cards vs Intl en-IN',
-  time(() => rows.forEach((r) => Formatters.money(r.totalAmount))),
-  time(() => rows.forEach((r) => inr.format(Number(String(r.totalAmount).replace(/,/g, ''))))),
-]);
-
-results.push([
-  'card texts (pick + dateTime) of 50 cards vs plain reads',
-  time(() =>
-    rows.forEach((r) => {
-      Formatters.pick(r, ['quotationNumber', 'documentNumber', 'number']);
-      Formatters.dateTime(r.documentDate);
-    }),
-  ),
-  time(() =>
-    rows.forEach((r) => {
-      String(r.quotationNumber).trim();
-      new Date(String(r.documentDate)).toISOString();
-    }),
-  ),
-]);
-
-const answer: JsonMap = { success: true, data: { items: rows, page: 1, limit: 50 } };
-results.push([
-  'extractList of a 50-row answer vs Array.filter',
-  time(() => ApiClient.extractList(answer)),
-  time(() => (answer.data as { items: JsonMap[] }).items.filter((x) => typeof x === 'object')),
-]);
-
-const body = {
-  customerId: '12',
-  items: Array.from({ length: 20 }, (_, i) => ({
-    itemId: String(i),
-    quantity: real(2),
-    unitPrice: real(100 + i),
-    taxRate: real(18),
-    discount: 0,
-    lineTotal: real(236),
-  })),
-  grandTotal: real(4720),
-};
-const plain = JSON.parse(encodeJson(body)) as unknown;
-results.push([
-  'encodeJson of a 20-line document vs JSON.stringify',
-  time(() => encodeJson(body)),
-  time(() => JSON.stringify(plain)),
-]);
-
-for (const [name, ours, baseline] of results) {
-  console.log(
-    `${name.padEnd(58)} ${ours.toFixed(1).padStart(8)} µs  baseline ${baseline.toFixed(1).padStart(8)} µs  ratio ${(ours / baseline).toFixed(2)}`,
-  );
-}
+main().then(
+  (ok) => process.exit(ok ? 0 : 1),
+  (error: unknown) => {
+    console.error(message(error));
+    process.exit(1);
+  },
+);

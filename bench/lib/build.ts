@@ -26,13 +26,22 @@ async function withBuildSlot<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+export interface ExportOptions {
+  /**
+   * Default true. A Hermes bundle exported with source maps is smaller than the shipped one (its
+   * debug information goes to the map): leave them out where the bundle's size is measured.
+   */
+  sourceMaps?: boolean;
+}
+
 export function exportApp(
   projectDir: string,
   platform: Platform,
   outDir: string,
   env: Record<string, string> = {},
+  options: ExportOptions = {},
 ): Promise<string> {
-  return withBuildSlot(() => _export(projectDir, platform, outDir, env));
+  return withBuildSlot(() => _export(projectDir, platform, outDir, env, options));
 }
 
 function _export(
@@ -40,6 +49,7 @@ function _export(
   platform: Platform,
   outDir: string,
   env: Record<string, string>,
+  { sourceMaps = true }: ExportOptions,
 ): Promise<string> {
   const tmp = path.join(benchOut, 'tmp', `${path.basename(outDir)}`);
   mkdirSync(tmp, { recursive: true });
@@ -55,7 +65,7 @@ function _export(
         outDir,
         '--clear',
         // Source maps show where the bytes come from; they are not counted in any figure.
-        '--source-maps',
+        ...(sourceMaps ? ['--source-maps'] : []),
       ],
       {
         cwd: projectDir,

@@ -9,7 +9,10 @@ export interface BenchContext {
   backend: Backend;
   /** One Chromium for the whole run, launched on first use. */
   browser: () => Promise<Browser>;
-  /** Serves a built web export on 127.0.0.1 until the run ends; returns its URL. */
+  /**
+   * Serves a built web export on 127.0.0.1 until the run ends, hashed files cacheable as a host
+   * would serve them; returns its URL.
+   */
   serve: (dir: string) => Promise<string>;
 }
 

@@ -63,7 +63,7 @@ export function formatFigure(figure: Figure): string {
   const goal = figure.goal === undefined ? 'printed' : `goal ≤ ${figure.goal}`;
   const verdict = figure.goal === undefined ? '' : mid <= figure.goal ? 'ok' : 'over';
   const detail = figure.detail ? `  ${figure.detail}` : '';
-  return `${figure.name.padEnd(64)} ${`${fmt(mid)}${unit}`.padStart(10)} ${range.padEnd(16)} ${goal.padEnd(10)} ${verdict.padEnd(4)}${detail}`;
+  return `${figure.name.padEnd(76)} ${`${fmt(mid)}${unit}`.padStart(10)} ${range.padEnd(16)} ${goal.padEnd(10)} ${verdict.padEnd(4)}${detail}`;
 }
 
 export function report(figure: Figure): Figure {
