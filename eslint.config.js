@@ -44,6 +44,16 @@ module.exports = defineConfig([
               message: 'Device services go through src/core/platform.',
             })),
             {
+              name: 'date-fns',
+              message:
+                "Import each function from its own module, e.g. 'date-fns/format': the root bundles every function.",
+            },
+            {
+              name: 'date-fns/locale',
+              message:
+                "Import one locale, e.g. 'date-fns/locale/en-US': the root bundles every locale.",
+            },
+            {
               name: '@expo/vector-icons',
               message:
                 "Import one icon set, e.g. '@expo/vector-icons/MaterialCommunityIcons': the root bundles every icon font.",
