@@ -54,6 +54,11 @@ module.exports = defineConfig([
                 "Import one locale, e.g. 'date-fns/locale/en-US': the root bundles every locale.",
             },
             {
+              name: '@material/material-color-utilities',
+              message:
+                'The theme reads its palette from palette_table.ts (scripts/palette.ts writes it): the library is not shipped.',
+            },
+            {
               name: '@expo/vector-icons',
               message:
                 "Import one icon set, e.g. '@expo/vector-icons/MaterialCommunityIcons': the root bundles every icon font.",
