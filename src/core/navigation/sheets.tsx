@@ -1,20 +1,17 @@
-import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Modal, Portal, ThemeProvider } from 'react-native-paper';
-import {
-  DatePickerModal,
-  TimePickerModal,
-  en,
-  registerTranslation,
-} from 'react-native-paper-dates';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
 
 import { Listenable, useListenable } from '../state/listenable';
 import { pickerTheme, useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { useThemedStyles } from '../ui/themed_styles';
 import { onPagesGone, topPageId } from './app_navigator';
+import type { PickerRequest, TimeOfDay } from './date_pickers';
 import { watchEscapeKey } from './escape_key';
+import { loadDatePickers } from './load_date_pickers';
+import { messages } from './messenger';
 
-registerTranslation('en', en);
+export type { TimeOfDay };
 
 type Overlay =
   | {
@@ -23,8 +20,7 @@ type Overlay =
       render: (close: (result?: unknown) => void) => ReactNode;
       heightRatio?: number;
     }
-  | { id: number; kind: 'date'; first: Date; last: Date; initial: Date }
-  | { id: number; kind: 'time'; initial: { hours: number; minutes: number } };
+  | ({ id: number } & PickerRequest);
 
 type Pending = {
   overlay: Overlay;
@@ -113,14 +109,27 @@ export function pickDate(options: {
   return overlays.open<Date>({ kind: 'date', ...options });
 }
 
-export type TimeOfDay = { hours: number; minutes: number };
-
 export function pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
   return overlays.open<TimeOfDay>({ kind: 'time', initial });
 }
 
-function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+type Pickers = typeof import('./date_pickers');
+
+export const PICKER_LOAD_FAILED = 'Couldn’t open the picker. Check your connection and try again.';
+
+let _pickers: Pickers | undefined;
+let _loading: Promise<Pickers> | undefined;
+
+/** Loads the picker module once; after a failure (the web chunk did not arrive) the next try loads again. */
+function loadPickers(): Promise<Pickers> {
+  _loading ??= loadDatePickers().then(
+    (module) => (_pickers = module),
+    (error: unknown) => {
+      _loading = undefined;
+      throw error;
+    },
+  );
+  return _loading;
 }
 
 export function OverlayHost() {
@@ -159,35 +168,43 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
           </Modal>
         </Portal>
       );
-    case 'date':
-      // The pickers read Paper's theme from context: give them the sheet's surface and the app's type.
-      return (
-        <ThemeProvider theme={picker}>
-          <DatePickerModal
-            locale="en"
-            mode="single"
-            visible
-            date={overlay.initial}
-            validRange={{ startDate: startOfDay(overlay.first), endDate: overlay.last }}
-            onDismiss={() => close()}
-            onConfirm={({ date }) => close(date ?? undefined)}
-          />
-        </ThemeProvider>
-      );
-    case 'time':
-      return (
-        <ThemeProvider theme={picker}>
-          <TimePickerModal
-            locale="en"
-            visible
-            hours={overlay.initial.hours}
-            minutes={overlay.initial.minutes}
-            onDismiss={() => close()}
-            onConfirm={({ hours, minutes }) => close({ hours, minutes })}
-          />
-        </ThemeProvider>
-      );
+    default:
+      return <PickerView request={overlay} theme={picker} />;
   }
+}
+
+function PickerView({ request, theme }: { request: Overlay & PickerRequest; theme: AppThemeData }) {
+  const [pickers, setPickers] = useState(_pickers);
+  const themed = useThemedStyles(_themed);
+  const { id } = request;
+  const close = useCallback((result?: unknown) => overlays.close(id, result), [id]);
+  useEffect(() => {
+    if (pickers) return;
+    let active = true;
+    loadPickers().then(
+      (module) => active && setPickers(module),
+      () => {
+        if (!active) return;
+        close();
+        messages.show(PICKER_LOAD_FAILED, { error: true });
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [pickers, close]);
+  if (pickers) return <pickers.DateTimePicker request={request} theme={theme} close={close} />;
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={() => close()}
+        contentContainerStyle={[styles.loading, themed.loading]}
+      >
+        <ActivityIndicator color={theme.app.link} accessibilityLabel="Loading" />
+      </Modal>
+    </Portal>
+  );
 }
 
 const _themed = ({ app: { sheet, grip, space } }: AppThemeData) =>
@@ -199,10 +216,12 @@ const _themed = ({ app: { sheet, grip, space } }: AppThemeData) =>
       paddingBottom: space.lg,
     },
     grip: { backgroundColor: grip },
+    loading: { backgroundColor: sheet.background },
   });
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end', margin: 0 },
+  loading: { alignSelf: 'center', padding: 24, borderRadius: 16 },
   sheet: { maxHeight: '90%' },
   grip: {
     alignSelf: 'center',
