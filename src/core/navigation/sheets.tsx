@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { useThemedStyles } from '../ui/themed_styles';
 import { onPagesGone, topPageId } from './app_navigator';
 import type { PickerRequest, TimeOfDay } from './date_pickers';
 import { watchEscapeKey } from './escape_key';
+import { LazyModule, useLazyModule } from './lazy_module';
 import { loadDatePickers } from './load_date_pickers';
 import { messages } from './messenger';
 
@@ -113,24 +114,9 @@ export function pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
   return overlays.open<TimeOfDay>({ kind: 'time', initial });
 }
 
-type Pickers = typeof import('./date_pickers');
-
 export const PICKER_LOAD_FAILED = 'Couldn’t open the picker. Check your connection and try again.';
 
-let _pickers: Pickers | undefined;
-let _loading: Promise<Pickers> | undefined;
-
-/** Loads the picker module once; after a failure (the web chunk did not arrive) the next try loads again. */
-function loadPickers(): Promise<Pickers> {
-  _loading ??= loadDatePickers().then(
-    (module) => (_pickers = module),
-    (error: unknown) => {
-      _loading = undefined;
-      throw error;
-    },
-  );
-  return _loading;
-}
+const _pickers = new LazyModule(loadDatePickers);
 
 export function OverlayHost() {
   const { stack } = useListenable(overlays);
@@ -174,25 +160,14 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
 }
 
 function PickerView({ request, theme }: { request: Overlay & PickerRequest; theme: AppThemeData }) {
-  const [pickers, setPickers] = useState(_pickers);
   const themed = useThemedStyles(_themed);
   const { id } = request;
   const close = useCallback((result?: unknown) => overlays.close(id, result), [id]);
-  useEffect(() => {
-    if (pickers) return;
-    let active = true;
-    loadPickers().then(
-      (module) => active && setPickers(module),
-      () => {
-        if (!active) return;
-        close();
-        messages.show(PICKER_LOAD_FAILED, { error: true });
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, [pickers, close]);
+  const failed = useCallback(() => {
+    close();
+    messages.show(PICKER_LOAD_FAILED, { error: true });
+  }, [close]);
+  const pickers = useLazyModule(_pickers, failed).module;
   if (pickers) return <pickers.DateTimePicker request={request} theme={theme} close={close} />;
   return (
     <Portal>
