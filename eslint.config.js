@@ -44,6 +44,26 @@ module.exports = defineConfig([
               message: 'Device services go through src/core/platform.',
             })),
             {
+              name: 'date-fns',
+              message:
+                "Import each function from its own module, e.g. 'date-fns/format': the root bundles every function.",
+            },
+            {
+              name: 'date-fns/locale',
+              message:
+                "Import one locale, e.g. 'date-fns/locale/en-US': the root bundles every locale.",
+            },
+            {
+              name: 'react-native-paper-dates',
+              message:
+                'Open pickers with pickDate()/pickTime() (src/core/navigation/sheets): the library is loaded when a form first opens one.',
+            },
+            {
+              name: '@material/material-color-utilities',
+              message:
+                'The theme reads its palette from palette_table.ts (scripts/palette.ts writes it): the library is not shipped.',
+            },
+            {
               name: '@expo/vector-icons',
               message:
                 "Import one icon set, e.g. '@expo/vector-icons/MaterialCommunityIcons': the root bundles every icon font.",
@@ -54,7 +74,13 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/core/platform/**', 'src/test/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    files: [
+      'src/core/platform/**',
+      'src/core/navigation/date_pickers.tsx',
+      'src/test/**',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -10,7 +10,8 @@ import {
 import { scopedKey } from './core/app_scope';
 import { push } from './core/navigation/app_navigator';
 import { chooseTab, shellShown } from './features/shell/shell_test_helpers';
-import { renderApp } from './test/render';
+import { makeTestScope, renderApp } from './test/render';
+import { prepareAppScope } from './main';
 import { authOf } from './features/auth/auth_scope';
 import { TitleBar } from './core/ui/title_bar';
 
@@ -87,6 +88,23 @@ describe('start-up', () => {
     expect(screen.getByText('Asha Rao')).toBeTruthy();
     expect(authOf(app.scope).isAuthenticated).toBe(true);
   });
+
+  test.each([
+    ['stored tokens', true],
+    ['no stored tokens', false],
+  ])(
+    'with %s the signed-in part is fetched only for a session, before the backend answers',
+    async (_, signedIn) => {
+      const { scope } = makeTestScope({
+        origin: server.origin,
+        platform: platformWith({ signedIn }),
+      });
+      const readyAtPrefetch: boolean[] = [];
+      await prepareAppScope(scope, () => readyAtPrefetch.push(authOf(scope).isReady));
+      expect(readyAtPrefetch).toEqual(signedIn ? [false] : []);
+      expect(authOf(scope).isAuthenticated).toBe(signedIn);
+    },
+  );
 
   test('stored tokens the backend rejects start on the sign-in screen', async () => {
     server.handle({ status: 401, json: { message: 'Unauthorized' } });

@@ -22,8 +22,7 @@ import { StartRefusalPage } from './core/ui/start_refusal_page';
 import { AuthController } from './features/auth/auth_controller';
 import { authKey, authOf, useAuth } from './features/auth/auth_scope';
 import { LoginScreen } from './features/auth/login_screen';
-import { ShareUploadScreen } from './features/documents/share_upload_screen';
-import { AppShell } from './features/shell/app_shell';
+import { prefetchSignedIn, SignedInShell, signedInPart } from './features/shell/signed_in_shell';
 
 export type ScopeOptions = {
   fetch?: typeof fetch;
@@ -54,9 +53,20 @@ export function createAppScope(
   return new AppScopeValue(api, theme, platform).provide(authKey, auth);
 }
 
-/** Restores the theme choice, then the stored sign-in. */
-export async function prepareAppScope(scope: AppScopeValue): Promise<void> {
+/**
+ * Restores the theme choice, then the stored sign-in; `onStoredSession` runs as soon as stored
+ * tokens are found, before the backend has confirmed them.
+ */
+export async function prepareAppScope(
+  scope: AppScopeValue,
+  onStoredSession?: () => void,
+): Promise<void> {
   await scope.theme.load();
+  if (onStoredSession) {
+    // The sign-in state reads the tokens again; an unreadable store is its concern.
+    await scope.api.loadTokens().catch(() => undefined);
+    if (scope.api.hasToken) onStoredSession();
+  }
   await authOf(scope).bootstrap();
 }
 
@@ -78,7 +88,11 @@ export function VorentaCrmApp() {
     if (!authOf(scope).isAuthenticated) return;
     const paths = [...pendingShared.current];
     pendingShared.current = [];
-    void push(<ShareUploadScreen paths={paths} />);
+    // Only the phone receives shares, and there the signed-in part cannot fail to load.
+    signedInPart.load().then(
+      ({ ShareUploadScreen }) => void push(<ShareUploadScreen paths={paths} />),
+      () => undefined,
+    );
   }, [scope]);
 
   const _queueShared = useCallback(
@@ -125,6 +139,11 @@ export function VorentaCrmApp() {
   }, [scope, _queueShared]);
 
   const isSignedIn = auth.isAuthenticated;
+  const isSigningIn = auth.isBusy;
+  // A sign-in under way: fetch the shell while the backend answers.
+  useEffect(() => {
+    if (isSigningIn) prefetchSignedIn();
+  }, [isSigningIn]);
   useEffect(() => {
     if (isSignedIn && !openScheduled.current) {
       openScheduled.current = true;
@@ -160,7 +179,7 @@ export function VorentaCrmApp() {
       <StatusBar style="light" />
       <RootNavigator
         theme={theme}
-        home={isSignedIn ? AppShell : LoginScreen}
+        home={isSignedIn ? SignedInShell : LoginScreen}
         homeKey={isSignedIn ? 'signed-in' : 'signed-out'}
         onReady={() => afterFrame(_tryOpenShare)}
       />
@@ -191,7 +210,7 @@ export function start(): void {
     return;
   }
   const scope = createAppScope(platformServices);
-  const ready = Promise.all([prepareAppScope(scope), loadAppFonts()]);
+  const ready = Promise.all([prepareAppScope(scope, prefetchSignedIn), loadAppFonts()]);
   function Boot() {
     const [isReady, setReady] = useState(false);
     useEffect(() => {

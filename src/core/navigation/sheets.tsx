@@ -1,20 +1,18 @@
-import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Modal, Portal, ThemeProvider } from 'react-native-paper';
-import {
-  DatePickerModal,
-  TimePickerModal,
-  en,
-  registerTranslation,
-} from 'react-native-paper-dates';
+import { useCallback, useEffect, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
 
 import { Listenable, useListenable } from '../state/listenable';
 import { pickerTheme, useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { useThemedStyles } from '../ui/themed_styles';
 import { onPagesGone, topPageId } from './app_navigator';
+import type { PickerRequest, TimeOfDay } from './date_pickers';
 import { watchEscapeKey } from './escape_key';
+import { LazyModule, useLazyModule } from './lazy_module';
+import { loadDatePickers } from './load_date_pickers';
+import { messages } from './messenger';
 
-registerTranslation('en', en);
+export type { TimeOfDay };
 
 type Overlay =
   | {
@@ -23,8 +21,7 @@ type Overlay =
       render: (close: (result?: unknown) => void) => ReactNode;
       heightRatio?: number;
     }
-  | { id: number; kind: 'date'; first: Date; last: Date; initial: Date }
-  | { id: number; kind: 'time'; initial: { hours: number; minutes: number } };
+  | ({ id: number } & PickerRequest);
 
 type Pending = {
   overlay: Overlay;
@@ -113,15 +110,13 @@ export function pickDate(options: {
   return overlays.open<Date>({ kind: 'date', ...options });
 }
 
-export type TimeOfDay = { hours: number; minutes: number };
-
 export function pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
   return overlays.open<TimeOfDay>({ kind: 'time', initial });
 }
 
-function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
+export const PICKER_LOAD_FAILED = 'Couldn’t open the picker. Check your connection and try again.';
+
+const _pickers = new LazyModule(loadDatePickers);
 
 export function OverlayHost() {
   const { stack } = useListenable(overlays);
@@ -159,35 +154,32 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
           </Modal>
         </Portal>
       );
-    case 'date':
-      // The pickers read Paper's theme from context: give them the sheet's surface and the app's type.
-      return (
-        <ThemeProvider theme={picker}>
-          <DatePickerModal
-            locale="en"
-            mode="single"
-            visible
-            date={overlay.initial}
-            validRange={{ startDate: startOfDay(overlay.first), endDate: overlay.last }}
-            onDismiss={() => close()}
-            onConfirm={({ date }) => close(date ?? undefined)}
-          />
-        </ThemeProvider>
-      );
-    case 'time':
-      return (
-        <ThemeProvider theme={picker}>
-          <TimePickerModal
-            locale="en"
-            visible
-            hours={overlay.initial.hours}
-            minutes={overlay.initial.minutes}
-            onDismiss={() => close()}
-            onConfirm={({ hours, minutes }) => close({ hours, minutes })}
-          />
-        </ThemeProvider>
-      );
+    default:
+      return <PickerView request={overlay} theme={picker} />;
   }
+}
+
+function PickerView({ request, theme }: { request: Overlay & PickerRequest; theme: AppThemeData }) {
+  const themed = useThemedStyles(_themed);
+  const { id } = request;
+  const close = useCallback((result?: unknown) => overlays.close(id, result), [id]);
+  const failed = useCallback(() => {
+    close();
+    messages.show(PICKER_LOAD_FAILED, { error: true });
+  }, [close]);
+  const pickers = useLazyModule(_pickers, failed).module;
+  if (pickers) return <pickers.DateTimePicker request={request} theme={theme} close={close} />;
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={() => close()}
+        contentContainerStyle={[styles.loading, themed.loading]}
+      >
+        <ActivityIndicator color={theme.app.link} accessibilityLabel="Loading" />
+      </Modal>
+    </Portal>
+  );
 }
 
 const _themed = ({ app: { sheet, grip, space } }: AppThemeData) =>
@@ -199,10 +191,12 @@ const _themed = ({ app: { sheet, grip, space } }: AppThemeData) =>
       paddingBottom: space.lg,
     },
     grip: { backgroundColor: grip },
+    loading: { backgroundColor: sheet.background },
   });
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end', margin: 0 },
+  loading: { alignSelf: 'center', padding: 24, borderRadius: 16 },
   sheet: { maxHeight: '90%' },
   grip: {
     alignSelf: 'center',

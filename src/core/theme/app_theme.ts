@@ -1,11 +1,3 @@
-import {
-  argbFromHex,
-  hexFromArgb,
-  Hct,
-  SchemeTonalSpot,
-  TonalPalette,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 import {
@@ -16,35 +8,21 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 
-import { AA, contrastRatio } from './contrast';
+import {
+  brand,
+  cardColours,
+  MAIL_BLUE,
+  rgbOf,
+  statusTones,
+  withAlpha,
+  type StatusTone,
+} from './colours';
 import { fontFamilies } from './font_families';
+import { darkAccent, paletteReach, tintedText, type SchemeRole, type ToneSource } from './palette';
+import { paletteTable } from './palette_table';
 import { space, typeScale, type Space, type TypeScale } from './tokens';
 
-/** Colour roles used across the app. */
-export const brand = {
-  green: '#1B5E3B',
-  greenDark: '#2F7A52',
-  ink: '#1C1917',
-  stone: '#292524',
-  paper: '#FBF8F3',
-  pageLight: '#F7F4EF',
-  hairlineLight: '#E8E2D9',
-  hairlineDark: 'rgba(255,255,255,0.12)',
-  onDark: '#F5F0E8',
-  muted: '#57534E',
-  mint: '#A7F3D0',
-  deepGreen: '#144A2F',
-} as const;
-
-/** Tones that carry meaning, as the light theme draws them; the dark theme lifts each (`accent`). */
-export const statusTones = {
-  positive: '#3F7D5A',
-  attention: '#B45309',
-  negative: '#BE123C',
-  neutral: brand.green,
-} as const;
-
-export type StatusTone = keyof typeof statusTones;
+export { brand, statusTones, withAlpha, type StatusTone };
 
 type FontWeight = NonNullable<TextStyle['fontWeight']>;
 type FontFace = { fontFamily: string; fontWeight: '400' | '600' | '700' | '800' };
@@ -64,24 +42,10 @@ export const serifFont: { fontFamily: string; fontWeight: '600' } = {
   fontWeight: '600',
 };
 
-/** `#RRGGBB` (or `#RGB`) at the given opacity, as an rgba() colour. */
-export function withAlpha(hex: string, alpha: number): string {
-  const rgb = _rgbOf(hex);
-  if (!rgb) return hex;
-  return `rgba(${rgb[0]}, ${rgb[1]}, ${rgb[2]}, ${alpha})`;
-}
-
-function _rgbOf(hex: string): [number, number, number] | undefined {
-  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex);
-  if (!m || m[1] === undefined) return undefined;
-  const h = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1];
-  return [parseInt(h.slice(0, 2), 16), parseInt(h.slice(2, 4), 16), parseInt(h.slice(4, 6), 16)];
-}
-
 /** `overlay` at `alpha` laid over the opaque `base`, as an opaque colour. */
 function _over(base: string, overlay: string, alpha: number): string {
-  const b = _rgbOf(base);
-  const o = _rgbOf(overlay);
+  const b = rgbOf(base);
+  const o = rgbOf(overlay);
   if (!b || !o) return base;
   const mixed = b.map((c, i) => Math.round(c * (1 - alpha) + (o[i] ?? 0) * alpha));
   return `rgb(${mixed.join(', ')})`;
@@ -195,9 +159,7 @@ export interface AppChrome {
 
 export type AppThemeData = MD3Theme & { app: AppChrome; dark: boolean };
 
-const SEED = brand.green;
 const WHITE = '#FFFFFF';
-const MAIL_BLUE = '#2563EB';
 
 type TypeStyle = MD3Theme['fonts']['bodyMedium'];
 
@@ -222,44 +184,29 @@ function _fonts(base: MD3Theme, dark: boolean): MD3Theme['fonts'] {
   return { ...fonts, default: { ...fonts.default, ...sansFont('400') } };
 }
 
-function _seedColors(dark: boolean): Partial<MD3Theme['colors']> {
-  const s: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), dark, 0);
-  const hex = (argb: number) => hexFromArgb(argb);
-  return {
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    secondary: hex(s.secondary),
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
-    error: hex(s.error),
-    onError: hex(s.onError),
-    errorContainer: hex(s.errorContainer),
-    onErrorContainer: hex(s.onErrorContainer),
-    surfaceVariant: hex(s.surfaceVariant),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    outline: hex(s.outline),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
-  };
+function _seedColors(dark: boolean): Pick<MD3Theme['colors'], SchemeRole> {
+  return paletteTable.scheme[dark ? 'dark' : 'light'];
 }
 
-// Material's dark schemes draw their accents at tone 80: it reads on the stone cards and the ink page.
-const DARK_ACCENT_TONE = 80;
-// A little over AA, since browsers and devices round the composited channels of a tint.
-const READABLE = AA.text + 0.1;
+// The palette tones were computed ahead of time (scripts/palette.ts), so the colour library stays
+// out of the bundle.
+const _tableTones: ToneSource = {
+  tone: (colour, tone) => paletteTable.palettes[colour.toLowerCase()]?.tones[tone],
+  ownTone: (colour) => paletteTable.palettes[colour.toLowerCase()]?.tone,
+};
 
-const _HEX6 = /^#[0-9a-f]{6}$/i;
+/** A colour the table lacks: refused in development and tests, drawn as given in a release. */
+function _unknown(colour: string): string {
+  if (__DEV__) {
+    throw new Error(
+      `${colour} is not in palette_table.ts: add it to paletteReach and run scripts/palette.ts`,
+    );
+  }
+  return colour;
+}
 
 function _paletteTone(colour: string, tone: number): string {
-  return hexFromArgb(TonalPalette.fromInt(argbFromHex(colour)).tone(tone));
+  return _tableTones.tone(colour, tone) ?? _unknown(colour);
 }
 
 function _memo<K, V>(build: (key: K) => V): (key: K) => V {
@@ -272,29 +219,13 @@ function _memo<K, V>(build: (key: K) => V): (key: K) => V {
 
 function _accent(dark: boolean): (colour: string) => string {
   if (!dark) return (colour) => colour;
-  return _memo((colour: string) =>
-    _HEX6.test(colour) ? _paletteTone(colour, DARK_ACCENT_TONE) : colour,
-  );
+  return _memo((colour: string) => darkAccent(_tableTones, colour) ?? _unknown(colour));
 }
 
-/**
- * Text in the hue of `colour` on its own tint over `card`: the colour itself where it reads,
- * otherwise the nearest tone of its palette, away from the card, that does.
- */
 function _tintedText(card: string, dark: boolean): (colour: string, alpha: number) => string {
   const build = _memo((key: string) => {
     const [colour = '', alphaText = '0'] = key.split('|');
-    const tint = withAlpha(colour, Number(alphaText));
-    const reads = (candidate: string) => contrastRatio(candidate, tint, card) >= READABLE;
-    if (!_HEX6.test(colour) || reads(colour)) return colour;
-    const palette = TonalPalette.fromInt(argbFromHex(colour));
-    const step = dark ? 1 : -1;
-    for (let tone = Math.round(Hct.fromInt(argbFromHex(colour)).tone); tone >= 0 && tone <= 100;) {
-      const candidate = hexFromArgb(palette.tone(tone));
-      if (reads(candidate)) return candidate;
-      tone += step;
-    }
-    return dark ? WHITE : '#000000';
+    return tintedText(_tableTones, colour, Number(alphaText), card, dark) ?? _unknown(colour);
   });
   return (colour, alpha) => build(`${colour}|${alpha}`);
 }
@@ -302,7 +233,7 @@ function _tintedText(card: string, dark: boolean): (colour: string, alpha: numbe
 /** The one step both themes share: seed scheme, brand overrides, type and component styles. */
 function _apply(base: MD3Theme, dark: boolean): AppThemeData {
   const primary = dark ? brand.greenDark : brand.green;
-  const surface = dark ? brand.stone : brand.paper;
+  const surface = dark ? cardColours.dark : cardColours.light;
   const onSurface = dark ? brand.onDark : brand.ink;
   const pageBackground = dark ? brand.ink : brand.pageLight;
   const hairline = dark ? brand.hairlineDark : brand.hairlineLight;
@@ -389,7 +320,7 @@ function _apply(base: MD3Theme, dark: boolean): AppThemeData {
       neutral: accent(statusTones.neutral),
     },
     // A mid stone on the dark sheet: the light hairline would glare there.
-    grip: dark ? _paletteTone(brand.muted, 50) : brand.hairlineLight,
+    grip: dark ? _paletteTone(...paletteReach.darkTones.grip) : brand.hairlineLight,
     accent,
     hero: {
       gradient: [brand.ink, brand.deepGreen, brand.green],
@@ -519,7 +450,9 @@ export function pickerTheme(theme: AppThemeData): AppThemeData {
   if (!picker) {
     const surface = theme.app.sheet.background;
     const primary = theme.dark ? theme.app.link : theme.colors.primary;
-    const onPrimary = theme.dark ? _paletteTone(brand.green, 20) : theme.colors.onPrimary;
+    const onPrimary = theme.dark
+      ? _paletteTone(...paletteReach.darkTones.onLink)
+      : theme.colors.onPrimary;
     picker = {
       ...theme,
       colors: {

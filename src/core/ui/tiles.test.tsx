@@ -30,7 +30,7 @@ test('tiles are buttons named by their titles', () => {
         title="Payslips"
         subtitle="Monthly salary slips"
         icon="cash"
-        color="#7C3AED"
+        color={brand.muted}
         onPress={onModule}
       />
     </>,

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { ApiClient, type JsonMap } from '../../core/network/api_client';
 import { firstPresent, isJsonObject, textOf } from '../../core/utils/formatters';

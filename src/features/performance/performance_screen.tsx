@@ -39,7 +39,7 @@ import {
 } from './performance_rules';
 
 /** The four counts, in the order of the KPI grid, the chips and the chart. */
-const measures: readonly Measure[] = [
+export const measures: readonly Measure[] = [
   { key: 'active', label: 'Active leads', colour: brand.green },
   { key: 'won', label: 'Won', colour: statusTones.positive },
   { key: 'lost', label: 'Lost', colour: statusTones.negative },

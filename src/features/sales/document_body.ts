@@ -1,4 +1,5 @@
-import { addDays, format } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
 
 import type { JsonMap } from '../../core/network/api_client';
 import { real } from '../../core/network/json_writer';
