@@ -61,9 +61,11 @@ async function build(ctx: BenchContext): Promise<void> {
     ),
     exportApp(apps.sameStack, 'web', out.sameStackWeb),
     exportApp(apps.blank, 'web', out.blankWeb),
-    // Measured as shipped: `npm run android:export` writes no source maps either.
-    exportApp(repoRoot, 'android', out.appAndroid, env, { sourceMaps: false }),
-    exportApp(apps.sameStack, 'android', out.sameStackAndroid, {}, { sourceMaps: false }),
+    // Compiled as a release build compiles it: React Native's Gradle plugin runs hermesc with
+    // `-O -output-source-map`, which keeps the debug info out of the bytecode. Without a map
+    // `expo export` leaves it inside, and the bundle is a fifth larger than what ships.
+    exportApp(repoRoot, 'android', out.appAndroid, env, { sourceMaps: true }),
+    exportApp(apps.sameStack, 'android', out.sameStackAndroid, {}, { sourceMaps: true }),
   ]);
   const failed = builds.find((result) => result.status === 'rejected');
   if (failed) throw failed.reason;
