@@ -30,6 +30,8 @@ type BenchWindow = typeof window & { __benchMountMs?: number; __benchFailure?: s
 const benchWindow = window as BenchWindow;
 
 const theme = AppTheme.light;
+// Read at start: the navigator soon rewrites the address to "/".
+const query = new URLSearchParams(window.location.search);
 
 // The quotation list's keys, as its configuration reads them.
 const quotationKeys = {
@@ -194,9 +196,13 @@ function Stage() {
     // Two frames, so the providers' own first paint is behind us.
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
+        // `&profile=1`: a DevTools CPU profile of the timed part only (console.profile).
+        const profile = query.get('profile') === '1';
+        if (profile) console.profile('list-mount');
         const start = performance.mark('list-mount').startTime;
         setShown(true);
         void whenVisibleRowsPainted(current.titles).then((end) => {
+          if (profile) console.profileEnd('list-mount');
           benchWindow.__benchMountMs = end - start;
         });
       }),
@@ -209,7 +215,6 @@ export function Harness() {
   const [ready, setReady] = useState<Prepared | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
   useEffect(() => {
-    const query = new URLSearchParams(window.location.search);
     prepare(
       query.get('case') ?? 'leads',
       Number(query.get('n') ?? '50'),
