@@ -2,6 +2,7 @@
 //   ?case=leads|cards-leads|quotations|cards-quotations&n=50&api=http://127.0.0.1:PORT
 // The data is fetched before the clock starts, so the figure is about drawing, not the network.
 // The result lands in `window.__benchMountMs` (or `window.__benchFailure`).
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, PaperProvider, Text } from 'react-native-paper';
@@ -121,7 +122,8 @@ function PlainCards({ rows }: { rows: readonly CardTexts[] }) {
 }
 
 async function prepare(kind: string, count: number, api: string): Promise<Prepared> {
-  await loadAppFonts();
+  // In the app the icon font is in long before a list opens (the tab bar draws icons).
+  await Promise.all([loadAppFonts(), MaterialCommunityIcons.loadFont()]);
   // The count goes in the path: the canned server answers that many rows.
   const scope = createAppScope(platformServices, { origin: `${api}/n${count}` });
   await scope.api.saveTokens('bench-access', 'bench-refresh');
