@@ -169,7 +169,10 @@ async function mountMs(browser: Browser, target: Target, kind: string, n: number
   return ms;
 }
 
-/** The longest task while the list is scrolled to its end by the wheel, at 4× throttle. */
+/**
+ * The longest task while the list is scrolled to its end by the wheel, at 4× throttle; 0 when none
+ * reached 50 ms (the browser reports no shorter "long task").
+ */
 async function longestScrollTask(browser: Browser, target: Target, kind: string, n: number) {
   const { context, page } = await openCase(browser, target, kind, n);
   try {
