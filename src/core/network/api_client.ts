@@ -285,24 +285,27 @@ export class ApiClient {
   }
 
   /** Sends and reads the whole answer within `timeoutMs`; transport failures become NetworkError. */
-  private async _send(url: string, init: RequestInit, timeoutMs: number): Promise<RawResponse> {
+  private _send(url: string, init: RequestInit, timeoutMs: number): Promise<RawResponse> {
     const controller = this._AbortController ? new this._AbortController() : undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
+    const sent = { ...init, signal: controller?.signal };
+    return new Promise<RawResponse>((resolve, reject) => {
+      // Settling first wins, so this also ends requests of a fetch that ignores the abort signal;
+      // when the deadline wins, the aborted exchange fails later and nobody listens.
+      const timer = setTimeout(() => {
         controller?.abort();
         reject(new TimeoutError({ write: bodyVerbs.has(init.method ?? 'GET') }));
       }, timeoutMs);
+      this._exchange(url, sent).then(
+        (response) => {
+          clearTimeout(timer);
+          resolve(response);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
     });
-    const exchange = this._exchange(url, { ...init, signal: controller?.signal });
-    // When the deadline wins, the aborted exchange fails later and nobody listens.
-    exchange.catch(() => undefined);
-    try {
-      // The race also ends requests of a fetch that ignores the abort signal.
-      return await Promise.race([exchange, deadline]);
-    } finally {
-      clearTimeout(timer);
-    }
   }
 
   private async _exchange(url: string, init: RequestInit): Promise<RawResponse> {

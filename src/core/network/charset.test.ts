@@ -1,4 +1,4 @@
-import { charsetOf, decodeBody } from './charset';
+import { charsetOf, decodeBody, decodeUtf8Portable } from './charset';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 const latin1Jose = bytes(...Buffer.from('{"name":"Jos'), 0xe9, ...Buffer.from('"}'));
@@ -65,5 +65,47 @@ describe('charsets', () => {
   test('UTF-8 decodes every length of sequence, also in long bodies', () => {
     const text = 'a é € 😀 \u{10FFFF} \uFFFD'.repeat(5000);
     expect(decodeBody(new Uint8Array(Buffer.from(text, 'utf8')), 'application/json')).toBe(text);
+  });
+});
+
+describe('the platform UTF-8 decoder and the portable one', () => {
+  const outcome = (decode: () => string) => {
+    try {
+      return { text: decode() };
+    } catch (error) {
+      return { error: (error as Error).message };
+    }
+  };
+
+  test('the platform decoder is there, so the bodies above went through it', () => {
+    expect(typeof TextDecoder).toBe('function');
+  });
+
+  test.each<[string, Uint8Array]>([
+    ['empty', bytes()],
+    ['ASCII only', new Uint8Array(Buffer.from('{"a":[1,2,"x"]}'))],
+    ['byte-order mark only', bytes(0xef, 0xbb, 0xbf)],
+    ['two byte-order marks (the second is text)', bytes(0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x41)],
+    ['cut byte-order mark', bytes(0xef, 0xbb)],
+    ['every sequence length', new Uint8Array(Buffer.from('a é € 😀 \u{10FFFF}', 'utf8'))],
+    ['long ASCII past one slice', new Uint8Array(Buffer.from('x'.repeat(20_000)))],
+    ['long text past one slice', new Uint8Array(Buffer.from('ü😀'.repeat(9000), 'utf8'))],
+    ['smallest three-byte', bytes(0xe0, 0xa0, 0x80)],
+    ['last before surrogates', bytes(0xed, 0x9f, 0xbf)],
+    ['U+10FFFF', bytes(0xf4, 0x8f, 0xbf, 0xbf)],
+    ['overlong slash', bytes(0xc0, 0xaf)],
+    ['C1 lead', bytes(0xc1, 0xbf)],
+    ['overlong three-byte', bytes(0xe0, 0x9f, 0xbf)],
+    ['overlong four-byte', bytes(0xf0, 0x8f, 0xbf, 0xbf)],
+    ['encoded surrogate', bytes(0xed, 0xa0, 0x80)],
+    ['past U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+    ['lone continuation after text', bytes(0x41, 0x80)],
+    ['cut at the end', bytes(0x41, 0xf0, 0x9f, 0x98)],
+    ['lead followed by ASCII', bytes(0xe2, 0x41, 0x41)],
+    ['FF byte', bytes(0x7b, 0xff, 0x7d)],
+  ])('agree on %s', (_, body) => {
+    expect(outcome(() => decodeBody(body, 'application/json'))).toEqual(
+      outcome(() => decodeUtf8Portable(body)),
+    );
   });
 });

@@ -52,6 +52,9 @@ function undecodable(charset: string): Error {
   return new Error(`Couldn’t read the server’s response (invalid ${charset}).`);
 }
 
+// fromCharCode takes its code units as arguments: long texts go in slices.
+const SLICE = 8192;
+
 /** Collects UTF-16 code units and turns them into text in slices small enough for fromCharCode. */
 class TextBuilder {
   private readonly parts: string[] = [];
@@ -59,7 +62,7 @@ class TextBuilder {
 
   push(unit: number): void {
     this.units.push(unit);
-    if (this.units.length >= 8192) this.flush();
+    if (this.units.length >= SLICE) this.flush();
   }
 
   pushCodePoint(codePoint: number): void {
@@ -83,12 +86,30 @@ class TextBuilder {
   }
 }
 
-/** Strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and cut sequences fail. */
-function decodeUtf8(bytes: Uint8Array): string {
-  const out = new TextBuilder();
+/** Text of bytes that are each one code point (ASCII, ISO-8859-1), in slices fromCharCode takes. */
+function fromCodes(bytes: Uint8Array, start: number): string {
+  let text = '';
+  for (let i = start; i < bytes.length; i += SLICE) {
+    text += String.fromCharCode.apply(null, bytes.subarray(i, i + SLICE) as unknown as number[]);
+  }
+  return text;
+}
+
+function isAscii(bytes: Uint8Array, start: number): boolean {
+  for (let i = start; i < bytes.length; i++) if (bytes[i]! > 0x7f) return false;
+  return true;
+}
+
+/**
+ * Strict UTF-8 in plain code, for engines without `TextDecoder`: overlong forms, surrogates, code
+ * points past U+10FFFF and cut sequences fail.
+ */
+export function decodeUtf8Portable(bytes: Uint8Array): string {
   let i = 0;
   // A byte-order mark is not part of the text (JSON.parse would refuse it).
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
+  if (isAscii(bytes, i)) return fromCodes(bytes, i);
+  const out = new TextBuilder();
   while (i < bytes.length) {
     const lead = bytes[i]!;
     if (lead < 0x80) {
@@ -129,21 +150,29 @@ function decodeUtf8(bytes: Uint8Array): string {
   return out.text();
 }
 
+// The platform's decoder is as strict with `fatal` (and drops a leading byte-order mark too), and
+// many times faster; Hermes builds without one use the portable decoder.
+const platformUtf8: TextDecoder | undefined =
+  typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : undefined;
+
+function decodeUtf8(bytes: Uint8Array): string {
+  if (!platformUtf8) return decodeUtf8Portable(bytes);
+  try {
+    return platformUtf8.decode(bytes);
+  } catch {
+    throw undecodable('UTF-8');
+  }
+}
+
 /** ISO-8859-1 proper: every byte is the code point of the same number (0x80 is U+0080, not "€"). */
 function decodeLatin1(bytes: Uint8Array): string {
-  const out = new TextBuilder();
-  for (const byte of bytes) out.push(byte);
-  return out.text();
+  return fromCodes(bytes, 0);
 }
 
 /** US-ASCII is strict like UTF-8: a byte above 127 means the declared charset is wrong. */
 function decodeAscii(bytes: Uint8Array): string {
-  const out = new TextBuilder();
-  for (const byte of bytes) {
-    if (byte > 0x7f) throw undecodable('US-ASCII');
-    out.push(byte);
-  }
-  return out.text();
+  if (!isAscii(bytes, 0)) throw undecodable('US-ASCII');
+  return fromCodes(bytes, 0);
 }
 
 /** Text of a response body read with the charset its Content-Type names. */

@@ -298,8 +298,10 @@ export function ResourceListScreen({
         { paddingBottom: (floatingAction ? FAB_ROOM : theme.app.space.lg) + insets.bottom },
       ]}
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
+      // About one phone screen of cards first; later ones one at a time, so no batch holds the
+      // page for long while it scrolls (a card with its chip and amount is a few ms at 1×).
+      initialNumToRender={8}
+      maxToRenderPerBatch={1}
       windowSize={7}
       removeClippedSubviews
     />

@@ -1,3 +1,6 @@
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
+
 import { firstPresent, Formatters, readDate, readNumber, textOf } from './formatters';
 
 describe('money', () => {
@@ -38,6 +41,32 @@ describe('money', () => {
     ['1,23,456', '₹1,23,456.00'],
   ])('money(%p) → %p', (value, expected) => {
     expect(Formatters.money(value)).toBe(expected);
+  });
+});
+
+describe('money written without rounding', () => {
+  // Amounts of at most two decimals need no rounding, so Intl's rupees are the same text.
+  const rupees = new Intl.NumberFormat('en-IN', {
+    style: 'currency',
+    currency: 'INR',
+    minimumFractionDigits: 2,
+  });
+
+  test('reads as Intl en-IN rupees at every magnitude, sign and number of decimals', () => {
+    const amounts: number[] = [];
+    for (let digits = 1; digits <= 15; digits++) {
+      const whole = Number('9'.repeat(digits));
+      const round = 10 ** (digits - 1);
+      for (const value of [whole, round, round + 0.5, whole + 0.05, whole + 0.99, round + 0.1]) {
+        amounts.push(value, -value);
+      }
+    }
+    amounts.push(0.01, 0.1, 0.99, -0.01, 1234567.5, 100000.07);
+    const ours = amounts.map((n) => Formatters.money(n));
+    expect(ours).toEqual(amounts.map((n) => rupees.format(n)));
+    // The same amounts as texts, with and without grouping, read alike.
+    expect(amounts.map((n) => Formatters.money(String(n)))).toEqual(ours);
+    expect(amounts.map((n) => Formatters.money(n.toLocaleString('en-US')))).toEqual(ours);
   });
 });
 
@@ -93,6 +122,25 @@ describe('dates', () => {
   test('a date alone is local midnight', () => {
     expect(readDate('2024-03-05')).toEqual(new Date(2024, 2, 5));
     expect(readDate('2024-03-05T10:15')).toEqual(new Date(2024, 2, 5, 10, 15));
+  });
+
+  test.each([
+    ['date', 'dd MMM yyyy'],
+    ['dateTime', 'dd MMM yyyy · hh:mm a'],
+    ['day', 'EEE, dd MMM'],
+  ] as const)('%s writes what date-fns writes for %p', (name, pattern) => {
+    const dates: Date[] = [];
+    // Every 97 minutes for two years: each weekday, month, hour (midnight and noon) and minute.
+    for (let t = Date.UTC(2023, 11, 31); t < Date.UTC(2026, 0, 2); t += 97 * 60_000) {
+      dates.push(new Date(t));
+    }
+    for (const year of [1, 99, 999, 1000, 9999, 10000, 275000, -1]) {
+      const d = new Date(2024, 1, 29, 12, 5);
+      d.setFullYear(year);
+      dates.push(d);
+    }
+    const ours = dates.map((d) => Formatters[name](d));
+    expect(ours).toEqual(dates.map((d) => format(d, pattern, { locale: enUS })));
   });
 
   test('a Date is used unchanged', () => {

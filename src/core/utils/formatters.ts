@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
 import { enUS } from 'date-fns/locale/en-US';
+import { parseISO } from 'date-fns/parseISO';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -13,6 +13,28 @@ const DATE_PATTERN = 'dd MMM yyyy';
 const DATE_TIME_PATTERN = 'dd MMM yyyy · hh:mm a';
 const DAY_PATTERN = 'EEE, dd MMM';
 const FORMAT_OPTIONS = { locale: enUS } as const;
+
+// date-fns reads its pattern anew on every call; the app's three patterns are put together from
+// the date's fields instead, with the names of the same locale. Years of other than four digits
+// (written differently by date-fns) still go through date-fns.
+const formatting = { width: 'abbreviated', context: 'formatting' } as const;
+const MONTHS = Array.from({ length: 12 }, (_, m) => enUS.localize.month(m as never, formatting));
+const WEEKDAYS = Array.from({ length: 7 }, (_, d) => enUS.localize.day(d as never, formatting));
+const AM = enUS.localize.dayPeriod('am', formatting);
+const PM = enUS.localize.dayPeriod('pm', formatting);
+
+const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+const _dayMonthYear = (d: Date) => `${two(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+
+const PATTERN_WRITERS: Record<string, (d: Date) => string> = {
+  [DATE_PATTERN]: _dayMonthYear,
+  [DATE_TIME_PATTERN]: (d) => {
+    const hours = d.getHours();
+    return `${_dayMonthYear(d)} · ${two(hours % 12 || 12)}:${two(d.getMinutes())} ${hours < 12 ? AM : PM}`;
+  },
+  [DAY_PATTERN]: (d) => `${WEEKDAYS[d.getDay()]}, ${two(d.getDate())} ${MONTHS[d.getMonth()]}`,
+};
 
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 const ISO_TEXT =
@@ -53,7 +75,8 @@ export function textOf(value: unknown): string {
 export function readNumber(value: unknown): number | undefined {
   if (value === null || value === undefined) return undefined;
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  const text = textOf(value).replace(/,/g, '').trim();
+  const raw = textOf(value);
+  const text = (raw.includes(',') ? raw.replace(/,/g, '') : raw).trim();
   if (!NUMBER_TEXT.test(text)) return undefined;
   const n = Number(text);
   return Number.isFinite(n) ? n : undefined;
@@ -116,24 +139,50 @@ function _increment(digits: string): string {
 
 /** Indian grouping: the last three digits, then groups of two. */
 function _groupIndian(whole: string): string {
-  if (whole.length <= 3) return whole;
-  const head = whole.slice(0, -3);
-  const tail = whole.slice(-3);
-  return head.replace(/\B(?=(\d{2})+$)/g, ',') + ',' + tail;
+  let head = whole.length - 3;
+  if (head <= 0) return whole;
+  let out = whole.slice(head);
+  for (; head > 2; head -= 2) out = `${whole.slice(head - 2, head)},${out}`;
+  return `${whole.slice(0, head)},${out}`;
+}
+
+const _pad = (n: number, width: number): string => String(n).padStart(width, '0');
+
+/** `_groupIndian` of a whole number, by arithmetic. */
+function _groupIndianInt(n: number): string {
+  if (n < 1000) return String(n);
+  let out = _pad(n % 1000, 3);
+  let rest = (n - (n % 1000)) / 1000;
+  for (; rest >= 100; rest = (rest - (rest % 100)) / 100) out = `${_pad(rest % 100, 2)},${out}`;
+  return `${rest},${out}`;
 }
 
 function _money(value: unknown): string {
   const n = readNumber(value);
   if (n === undefined) return DASH;
-  const { whole, cents } = _twoDecimals(Math.abs(n));
-  const isZero = /^0+$/.test(whole + cents);
-  const sign = n < 0 && !isZero ? '-' : '';
+  const abs = Math.abs(n);
+  const hundredths = Math.round(abs * 100);
+  // An amount of at most two decimals (it is hundredths / 100) needs no rounding: it is written
+  // from whole numbers. Below 1e13 no other such amount has the same double.
+  if (abs < 1e13 && hundredths / 100 === abs) {
+    const cents = hundredths % 100;
+    const sign = n < 0 && hundredths !== 0 ? '-' : '';
+    return `${sign}${RUPEE}${_groupIndianInt((hundredths - cents) / 100)}.${_pad(cents, 2)}`;
+  }
+  const { whole, cents } = _twoDecimals(abs);
+  // Both parts are without leading zeros beyond one, so zero is exactly "0" and "00".
+  const sign = n < 0 && (whole !== '0' || cents !== '00') ? '-' : '';
   return `${sign}${RUPEE}${_groupIndian(whole)}.${cents}`;
 }
 
 function _formatted(value: unknown, pattern: string): string {
   const date = readDate(value);
-  return date ? format(date, pattern, FORMAT_OPTIONS) : DASH;
+  if (!date) return DASH;
+  const year = date.getFullYear();
+  const write = PATTERN_WRITERS[pattern];
+  return write && year >= 1000 && year <= 9999
+    ? write(date)
+    : format(date, pattern, FORMAT_OPTIONS);
 }
 
 function _pick(

@@ -92,4 +92,44 @@ describe('LeadActivityCard', () => {
     expect(drawn()).toBe(first * 3);
     reads.mockRestore();
   });
+
+  const row = {
+    id: 7,
+    company_name: 'Acme',
+    contact_name: 'Asha',
+    contact_phone: '98765',
+    contact_email: 'asha@acme.in',
+    stage: 'QUOTED',
+    product_name: 'Pipes',
+    assigned_to_employee_name: 'Ravi',
+    next_follow_up: '2030-01-01T10:00:00',
+  };
+
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ['the same row loaded again', {}, false],
+    ['the same row with members that are not shown', { city: 'Pune', notes: 'x' }, false],
+    ['another id', { id: 8 }, true],
+    ['another company', { company_name: 'Acme Ltd' }, true],
+    ['another contact', { contact_name: 'Asha R' }, true],
+    ['another phone', { contact_phone: '98766' }, true],
+    ['no phone', { contact_phone: null }, true],
+    ['another e-mail', { contact_email: 'a@acme.in' }, true],
+    ['another stage', { stage: 'NEGOTIATION' }, true],
+    ['another product', { product_name: 'Valves' }, true],
+    ['another assignee', { assigned_to_employee_name: 'Meera' }, true],
+    ['another follow-up', { next_follow_up: '2030-01-01T10:01:00' }, true],
+    ['no follow-up', { next_follow_up: null }, true],
+  ])('after a reload, %s: drawn again is %p', (_, change, redrawn) => {
+    const reads = jest.spyOn(Lead.prototype, 'title', 'get');
+    const tree = (subject: Lead) => (
+      <PaperProvider theme={AppTheme.light}>
+        <LeadActivityCard lead={subject} minute={100} actions={actions} />
+      </PaperProvider>
+    );
+    const screen = render(tree(Lead.fromJson(row)));
+    const first = reads.mock.calls.length;
+    screen.rerender(tree(Lead.fromJson({ ...row, ...change })));
+    expect(reads.mock.calls.length).toBe(redrawn ? first * 2 : first);
+    reads.mockRestore();
+  });
 });

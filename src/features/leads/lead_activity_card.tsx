@@ -175,6 +175,15 @@ type CardProps = {
   actions: LeadCardActions;
 };
 
+// A reload hands the list new leads for unchanged rows: those cards are not drawn again.
+function sameCard(before: CardProps, after: CardProps): boolean {
+  return (
+    before.minute === after.minute &&
+    before.actions === after.actions &&
+    before.lead.equals(after.lead)
+  );
+}
+
 /** One lead of the list with its everyday actions. */
 export const LeadActivityCard = memo(function LeadActivityCard({
   lead,
@@ -279,4 +288,4 @@ export const LeadActivityCard = memo(function LeadActivityCard({
       </View>
     </View>
   );
-});
+}, sameCard);

@@ -134,6 +134,22 @@ export class Lead {
     return this._nextFollowUp === undefined ? undefined : new Date(this._nextFollowUp);
   }
 
+  /** Whether `other` holds the same values (a reload builds new leads for unchanged rows). */
+  equals(other: Lead): boolean {
+    return (
+      this === other ||
+      (this.id === other.id &&
+        this.companyName === other.companyName &&
+        this.contactName === other.contactName &&
+        this.phone === other.phone &&
+        this.email === other.email &&
+        this.stage === other.stage &&
+        this.productName === other.productName &&
+        this.assignedTo === other.assignedTo &&
+        this._nextFollowUp === other._nextFollowUp)
+    );
+  }
+
   /** Company name, else contact name, else "Untitled lead". */
   get title(): string {
     return this.companyName || this.contactName || untitled;

@@ -316,8 +316,10 @@ export function LeadsScreen() {
         contentContainerStyle={[styles.list, { paddingBottom: FAB_ROOM + insets.bottom }]}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
+        // About one phone screen of cards first; later ones a couple at a time, so no batch holds
+        // the page for long while it scrolls.
+        initialNumToRender={5}
+        maxToRenderPerBatch={2}
         windowSize={7}
         removeClippedSubviews
       />

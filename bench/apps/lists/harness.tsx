@@ -1,0 +1,255 @@
+// Draws one list case, picked from the URL, and times its mount:
+//   ?case=leads|cards-leads|quotations|cards-quotations&n=50&api=http://127.0.0.1:PORT
+// The data is fetched before the clock starts, so the figure is about drawing, not the network.
+// The result lands in `window.__benchMountMs` (or `window.__benchFailure`).
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Card, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppScope, type AppScopeValue } from '../../../src/core/app_scope';
+import { MessageHost } from '../../../src/core/navigation/messenger';
+import { RootNavigator } from '../../../src/core/navigation/root_navigator';
+import { OverlayHost } from '../../../src/core/navigation/sheets';
+import type { JsonMap } from '../../../src/core/network/api_client';
+import { loadAppFonts } from '../../../src/core/platform/fonts';
+import { platformServices } from '../../../src/core/platform/platform_services';
+import { AppTheme } from '../../../src/core/theme/app_theme';
+import { cardAmount, cardLine } from '../../../src/core/ui/resource_list';
+import { Formatters } from '../../../src/core/utils/formatters';
+import { authOf } from '../../../src/features/auth/auth_scope';
+import { followUpLook } from '../../../src/features/leads/lead_activity_card';
+import { leadsKey } from '../../../src/features/leads/leads_scope';
+import type { Lead } from '../../../src/features/leads/models/lead';
+import { LeadsScreen } from '../../../src/features/leads/screens/leads_screen';
+import { SalesRepository } from '../../../src/features/sales/sales_repository';
+import { QuotationsScreen } from '../../../src/features/sales/screens/sales_list_screens';
+import { createAppScope } from '../../../src/main';
+
+type BenchWindow = typeof window & { __benchMountMs?: number; __benchFailure?: string };
+const benchWindow = window as BenchWindow;
+
+const theme = AppTheme.light;
+// Read at start: the navigator soon rewrites the address to "/".
+const query = new URLSearchParams(window.location.search);
+
+// The quotation list's keys, as its configuration reads them.
+const quotationKeys = {
+  title: ['quotationNumber', 'documentNumber', 'number', 'reference'],
+  subtitle: ['customerName', 'partyName', 'name'],
+  meta: ['documentDate', 'quotationDate', 'createdAt'],
+  amount: ['totalAmount', 'grandTotal', 'amount', 'netAmount'],
+  status: ['status'],
+} as const;
+
+type Prepared = {
+  scope: AppScopeValue;
+  /** The list under test. */
+  list: () => ReactElement;
+  /** Each row's title, in order: how the clock knows the visible rows are drawn. */
+  titles: readonly string[];
+};
+
+/** Rows of a baseline card: the texts a real row shows, worked out before the clock starts. */
+type CardTexts = { title: string; lines: readonly string[] };
+
+/** The texts of a lead card: title, contact line, product, follow-up, stage and action labels. */
+function leadTexts(lead: Lead, now: Date): CardTexts {
+  const when = lead.nextFollowUp;
+  const lines = [
+    [lead.contactName, lead.phone].filter((part) => part !== undefined).join(' · '),
+    lead.productName,
+    when === undefined ? undefined : followUpLook(when, now).label,
+    lead.stage,
+    'Call',
+    'WhatsApp',
+    'Email',
+    'Change Stage',
+    'Follow-up',
+  ];
+  return { title: lead.title, lines: lines.filter((line) => line !== undefined) };
+}
+
+function quotationTexts(row: JsonMap): CardTexts {
+  const status = Formatters.pick(row, quotationKeys.status, '');
+  const lines = [
+    cardLine(row, quotationKeys.subtitle),
+    cardLine(row, quotationKeys.meta),
+    status === '' || status === '—' ? undefined : status,
+    cardAmount(row, quotationKeys.amount),
+  ];
+  return {
+    title: Formatters.pick(row, quotationKeys.title, 'Untitled'),
+    lines: lines.filter((line) => line !== undefined),
+  };
+}
+
+/** A repository whose list was fetched (through the real one) before the clock started. */
+class PreloadedSales extends SalesRepository {
+  constructor(
+    api: AppScopeValue['api'],
+    private readonly _rows: JsonMap[],
+  ) {
+    super(api);
+  }
+
+  quotations(): Promise<JsonMap[]> {
+    return Promise.resolve(this._rows);
+  }
+}
+
+function PlainCards({ rows }: { rows: readonly CardTexts[] }) {
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={(_, index) => String(index)}
+      contentContainerStyle={styles.cards}
+      renderItem={({ item }) => (
+        <Card mode="outlined" style={styles.card}>
+          <Card.Content>
+            <Text variant="titleMedium">{item.title}</Text>
+            {item.lines.map((line, index) => (
+              <Text key={index} variant="bodySmall">
+                {line}
+              </Text>
+            ))}
+          </Card.Content>
+        </Card>
+      )}
+    />
+  );
+}
+
+async function prepare(kind: string, count: number, api: string): Promise<Prepared> {
+  // In the app the icon font is in long before a list opens (the tab bar draws icons).
+  await Promise.all([loadAppFonts(), MaterialCommunityIcons.loadFont()]);
+  // The count goes in the path: the canned server answers that many rows.
+  const scope = createAppScope(platformServices, { origin: `${api}/n${count}` });
+  await scope.api.saveTokens('bench-access', 'bench-refresh');
+  await authOf(scope).refreshMe();
+  if (!authOf(scope).isAuthenticated) throw new Error('not signed in');
+
+  if (kind === 'leads' || kind === 'cards-leads') {
+    const leads = scope.lazy(leadsKey);
+    await leads.load();
+    if (leads.error !== undefined) throw new Error(leads.error);
+    const rows = leads.leads;
+    const titles = rows.map((lead) => lead.title);
+    if (kind === 'leads') return { scope, titles, list: () => <LeadsScreen /> };
+    const now = new Date();
+    const texts = rows.map((lead) => leadTexts(lead, now));
+    return { scope, titles, list: () => <PlainCards rows={texts} /> };
+  }
+  if (kind === 'quotations' || kind === 'cards-quotations') {
+    const rows = await new SalesRepository(scope.api).quotations();
+    const texts = rows.map(quotationTexts);
+    const titles = texts.map((text) => text.title);
+    if (kind === 'quotations') {
+      const repository = new PreloadedSales(scope.api, rows);
+      return { scope, titles, list: () => <QuotationsScreen repository={repository} /> };
+    }
+    return { scope, titles, list: () => <PlainCards rows={texts} /> };
+  }
+  throw new Error(`unknown case ${kind}`);
+}
+
+/**
+ * Whether every row in view is drawn: the last row is there, or a row already starts below the
+ * fold (a list draws its rows in order, so the ones above it are there too).
+ */
+function visibleRowsDrawn(titles: ReadonlySet<string>, last: string): boolean {
+  const height = window.innerHeight;
+  for (const element of document.querySelectorAll('[dir="auto"]')) {
+    const text = element.textContent ?? '';
+    if (!titles.has(text)) continue;
+    if (text === last || element.getBoundingClientRect().top >= height) return true;
+  }
+  return false;
+}
+
+/** Resolves with the time after the paint of the first frame that shows every visible row. */
+function whenVisibleRowsPainted(titles: readonly string[]): Promise<number> {
+  const set = new Set(titles);
+  const last = titles[titles.length - 1] ?? '';
+  return new Promise((resolve) => {
+    const frame = () => {
+      if (!visibleRowsDrawn(set, last)) {
+        requestAnimationFrame(frame);
+        return;
+      }
+      // A message posted from the frame callback is handled after that frame's paint.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+let prepared: Prepared | undefined;
+
+/** The navigator's home: empty until the providers are up, then the list, with the clock on. */
+function Stage() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const current = prepared;
+    if (!current) return;
+    // Two frames, so the providers' own first paint is behind us.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        // `&profile=1`: a DevTools CPU profile of the timed part only (console.profile).
+        const profile = query.get('profile') === '1';
+        if (profile) console.profile('list-mount');
+        const start = performance.mark('list-mount').startTime;
+        setShown(true);
+        void whenVisibleRowsPainted(current.titles).then((end) => {
+          if (profile) console.profileEnd('list-mount');
+          benchWindow.__benchMountMs = end - start;
+        });
+      }),
+    );
+  }, []);
+  return <View style={styles.stage}>{shown && prepared ? prepared.list() : null}</View>;
+}
+
+export function Harness() {
+  const [ready, setReady] = useState<Prepared | undefined>(undefined);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    prepare(
+      query.get('case') ?? 'leads',
+      Number(query.get('n') ?? '50'),
+      query.get('api') ?? 'http://127.0.0.1:9',
+    ).then(
+      (value) => {
+        prepared = value;
+        setReady(value);
+      },
+      (error: unknown) => {
+        const text = error instanceof Error ? error.message : String(error);
+        benchWindow.__benchFailure = text;
+        setFailure(text);
+      },
+    );
+  }, []);
+  if (failure !== undefined) return <Text>{failure}</Text>;
+  if (!ready) return null;
+  return (
+    <SafeAreaProvider>
+      <AppScope value={ready.scope}>
+        <PaperProvider theme={theme}>
+          <RootNavigator theme={theme} home={Stage} homeKey="bench" />
+          <OverlayHost />
+          <MessageHost />
+        </PaperProvider>
+      </AppScope>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  stage: { flex: 1, backgroundColor: theme.app.pageBackground },
+  cards: { padding: 16 },
+  card: { marginBottom: 12 },
+});
