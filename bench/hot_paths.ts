@@ -297,7 +297,7 @@ async function jsonWriterFigure(): Promise<Figure> {
 }
 
 export const hotPaths: BenchModule = {
-  name: 'hot paths',
+  name: 'hot_paths',
   run: async () => [
     await apiClientFigure(),
     ...(await formatterFigures()),
