@@ -1,6 +1,6 @@
 import type { FormFileValue, Preferences, SecureStore } from '../platform/platform_types';
 import { ApiException, NetworkError, TimeoutError } from './http_errors';
-import { isJsonObject, textOf } from '../utils/formatters';
+import { isJsonObject, textOf } from '../utils/json_values';
 import { encodeJson } from './json_writer';
 import { decodeBody } from './charset';
 import { buildUrl } from './urls';

@@ -3,6 +3,10 @@ import { isValid } from 'date-fns/isValid';
 import { enUS } from 'date-fns/locale/en-US';
 import { parseISO } from 'date-fns/parseISO';
 
+import { isJsonObject, textOf } from './json_values';
+
+export { isJsonObject, textOf };
+
 type JsonRecord = Record<string, unknown>;
 
 const DASH = '—';
@@ -40,35 +44,8 @@ const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 const ISO_TEXT =
   /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
-/** A decoded JSON object: not null, not an array. */
-export function isJsonObject(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function _has(record: JsonRecord, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
-}
-
-/**
- * Text form of a decoded JSON value: texts unchanged, numbers in JavaScript's shortest form
- * (a whole number shows as "12"), booleans as words, arrays and objects as JSON text.
- * Absent and null read as "null", as the key readers of the screens expect.
- */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  if (value instanceof Error) return value.message;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value) ?? String(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
 }
 
 /** A number from a JSON number or from text with thousands separators; none when unreadable. */

@@ -7,7 +7,7 @@ import {
 } from '../../core/network/api_client';
 import type { LocationService } from '../../core/platform/platform_types';
 import { Listenable } from '../../core/state/listenable';
-import { isJsonObject } from '../../core/utils/formatters';
+import { isJsonObject } from '../../core/utils/json_values';
 
 function textOrUndefined(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
