@@ -6,7 +6,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -17,6 +16,7 @@ import { documentKind } from '../backend/src/services/inventory/documents';
 import { InventoryStore } from '../backend/src/services/inventory/store';
 import { loadSettings } from '../backend/src/settings';
 import { MAX_DOCUMENT_LINES, MAX_PAGE_SIZE } from '../backend/src/validate';
+import { freePort } from '../backend/tools/throwaway';
 
 const IN_FLIGHT = 20;
 const RUNS = 12;
@@ -88,17 +88,6 @@ function seed(dbPath: string): void {
   } finally {
     db.close();
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });

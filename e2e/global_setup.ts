@@ -1,38 +1,13 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { startThrowAwayBackend } from '../backend/tools/throwaway';
 import { serveStatic } from './static_server';
 import { E2E_TIME_ZONE } from './time_zone';
 
 const root = path.resolve(__dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForBackend(origin: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`local backend exited with ${child.exitCode}`);
-    try {
-      await fetch(`${origin}/auth-api/api/auth/me`);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error('local backend did not start');
-}
 
 /** Metro caches bundles; make sure this one really carries the test backend's origin. */
 function assertBuiltFor(outDir: string, origin: string): void {
@@ -45,31 +20,16 @@ function assertBuiltFor(outDir: string, origin: string): void {
 
 /** Backend on a throw-away database, the web export built against it, both on free ports. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorenta-e2e-'));
-  const dbPath = path.join(dataDir, 'e2e.sqlite');
-  const backendPort = await freePort();
-  const origin = `http://127.0.0.1:${backendPort}`;
-
-  const backend = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'backend/src/main.ts', '--port', String(backendPort), '--db', dbPath],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      // Every journey signs in as the demo user from 127.0.0.1, several at once.
-      env: {
-        ...process.env,
-        SIGN_IN_LIMIT_PER_IDENTIFIER: '1000',
-        SIGN_IN_LIMIT_PER_ADDRESS: '1000',
-        // Days start where the browser's do: a journey run late in the UTC evening would
-        // otherwise clock in "tomorrow" on the backend.
-        TZ: E2E_TIME_ZONE,
-      },
-    },
-  );
-  await waitForBackend(origin, backend);
-
-  const outDir = path.join(dataDir, 'web');
+  // Every journey signs in as the demo user from 127.0.0.1, several at once.
+  const backend = await startThrowAwayBackend('e2e', {
+    SIGN_IN_LIMIT_PER_IDENTIFIER: '1000',
+    SIGN_IN_LIMIT_PER_ADDRESS: '1000',
+    // Days start where the browser's do: a journey run late in the UTC evening would
+    // otherwise clock in "tomorrow" on the backend.
+    TZ: E2E_TIME_ZONE,
+  });
+  const { origin, dbPath } = backend;
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'vorenta-e2e-web-'));
   const build = spawnSync(
     'npx',
     // --clear: Metro's cache would keep the origin inlined by an earlier build.
@@ -86,8 +46,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     assertBuiltFor(outDir, origin);
     web = await serveStatic(outDir);
   } catch (error) {
-    backend.kill();
-    rmSync(dataDir, { recursive: true, force: true });
+    backend.stop();
+    rmSync(outDir, { recursive: true, force: true });
     throw error;
   }
 
@@ -97,7 +57,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   return async () => {
     await web.close();
-    backend.kill();
-    rmSync(dataDir, { recursive: true, force: true });
+    backend.stop();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }

@@ -9,11 +9,14 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { CHROMIUM_ARGS, chromiumPath as journeyChromium } from '../../e2e/chromium';
+
 export const viewport = { width: 412, height: 860 };
 
 export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  const found = journeyChromium();
+  if (!found) throw new Error("no chromium: install Debian's chromium or set CHROMIUM_PATH");
+  return found;
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -21,12 +24,7 @@ export function launchBrowser(): Promise<Browser> {
     executablePath: chromiumPath(),
     headless: true,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       // Lets a figure force a collection before it reads the heap.
       '--js-flags=--expose-gc',
     ],
