@@ -171,12 +171,10 @@ export class ApiClient {
     const send = () =>
       this._send(
         url,
-        {
-          method: 'POST',
-          headers: this._authHeaders({ includeJsonContentType: false }),
-          // Built afresh for each send, so the resend after a refresh carries the same parts.
-          body: this._formData(fields, files),
-        },
+        'POST',
+        this._authHeaders({ includeJsonContentType: false }),
+        // Built afresh for each send, so the resend after a refresh carries the same parts.
+        this._formData(fields, files),
         this._uploadTimeoutMs,
       );
     const sentToken = this._accessToken;
@@ -199,7 +197,7 @@ export class ApiClient {
     const send = () => {
       const headers = this._authHeaders({ auth });
       if (body !== undefined) headers['Content-Type'] = jsonBodyType;
-      return this._send(url, { method: verb, headers, body }, this._timeoutMs);
+      return this._send(url, verb, headers, body, this._timeoutMs);
     };
     const sentToken = this._accessToken;
     let response = await send();
@@ -260,11 +258,9 @@ export class ApiClient {
     try {
       const response = await this._send(
         `${this.authBase}/auth/refresh`,
-        {
-          method: 'POST',
-          headers: { 'Content-Type': jsonBodyType },
-          body: encodeJson({ refreshToken: this._refreshToken }),
-        },
+        'POST',
+        { 'Content-Type': jsonBodyType },
+        encodeJson({ refreshToken: this._refreshToken }),
         this._timeoutMs,
       );
       if (response.status > 399) return false;
@@ -285,17 +281,23 @@ export class ApiClient {
   }
 
   /** Sends and reads the whole answer within `timeoutMs`; transport failures become NetworkError. */
-  private _send(url: string, init: RequestInit, timeoutMs: number): Promise<RawResponse> {
+  private _send(
+    url: string,
+    method: string,
+    headers: HeaderMap,
+    body: BodyInit | undefined,
+    timeoutMs: number,
+  ): Promise<RawResponse> {
     const controller = this._AbortController ? new this._AbortController() : undefined;
-    const sent = { ...init, signal: controller?.signal };
+    const init: RequestInit = { method, headers, body, signal: controller?.signal };
     return new Promise<RawResponse>((resolve, reject) => {
       // Settling first wins, so this also ends requests of a fetch that ignores the abort signal;
       // when the deadline wins, the aborted exchange fails later and nobody listens.
       const timer = setTimeout(() => {
         controller?.abort();
-        reject(new TimeoutError({ write: bodyVerbs.has(init.method ?? 'GET') }));
+        reject(new TimeoutError({ write: bodyVerbs.has(method) }));
       }, timeoutMs);
-      this._exchange(url, sent).then(
+      this._exchange(url, init).then(
         (response) => {
           clearTimeout(timer);
           resolve(response);

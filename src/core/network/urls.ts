@@ -56,6 +56,8 @@ export function buildUrl(base: string, path: string, query?: Record<string, stri
   const origin = originPattern.exec(url);
   if (!origin || /[\u0000-\u001f\u007f]/.test(url)) throw new Error(`Invalid request URL: ${url}`);
   const pathPart = url.slice(origin[0].length).split(/[?#]/)[0] ?? '';
+  // Without "." or "%" no segment can read as "." or "..".
+  if (!/[.%]/.test(pathPart)) return url;
   for (const segment of pathPart.split(/[/\\]/)) {
     const plain = segment.replace(/%2e/gi, '.');
     if (plain === '.' || plain === '..') throw new Error(`Invalid request path: ${path}`);
