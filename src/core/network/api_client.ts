@@ -137,7 +137,7 @@ export class ApiClient {
     path: string,
     opts: { query?: Record<string, string> } = {},
   ): Promise<JsonMap> {
-    return this._request('GET', base, path, { query: opts.query });
+    return this._request('GET', base, path, opts.query, undefined, true);
   }
 
   post(
@@ -145,19 +145,19 @@ export class ApiClient {
     path: string,
     opts: { body?: unknown; auth?: boolean } = {},
   ): Promise<JsonMap> {
-    return this._request('POST', base, path, { body: opts.body, auth: opts.auth });
+    return this._request('POST', base, path, undefined, opts.body, opts.auth ?? true);
   }
 
   put(base: ServiceBase, path: string, body: unknown): Promise<JsonMap> {
-    return this._request('PUT', base, path, { body });
+    return this._request('PUT', base, path, undefined, body, true);
   }
 
   patch(base: ServiceBase, path: string, body: unknown): Promise<JsonMap> {
-    return this._request('PATCH', base, path, { body });
+    return this._request('PATCH', base, path, undefined, body, true);
   }
 
   delete(base: ServiceBase, path: string, opts: { body?: unknown } = {}): Promise<JsonMap> {
-    return this._request('DELETE', base, path, { body: opts.body });
+    return this._request('DELETE', base, path, undefined, opts.body, true);
   }
 
   async postMultipart(
@@ -172,7 +172,7 @@ export class ApiClient {
       this._send(
         url,
         'POST',
-        this._authHeaders({ includeJsonContentType: false }),
+        this._authHeaders(true, false),
         // Built afresh for each send, so the resend after a refresh carries the same parts.
         this._formData(fields, files),
         this._uploadTimeoutMs,
@@ -183,19 +183,21 @@ export class ApiClient {
     return this._decodeResponse(response);
   }
 
+  // Positional, so the hot path of a read allocates no options object.
   private async _request(
     method: string,
     base: ServiceBase,
     path: string,
-    opts: { query?: Record<string, string>; body?: unknown; auth?: boolean } = {},
+    query: Record<string, string> | undefined,
+    requestBody: unknown,
+    auth: boolean,
   ): Promise<JsonMap> {
-    const auth = opts.auth ?? true;
     const verb = bodyVerbs.has(method) ? method : 'GET';
-    const url = buildUrl(base, path, opts.query);
+    const url = buildUrl(base, path, query);
     // Encoded once, before anything is sent, so a body JSON cannot carry fails here.
-    const body = verb !== 'GET' && opts.body !== undefined ? encodeJson(opts.body) : undefined;
+    const body = verb !== 'GET' && requestBody !== undefined ? encodeJson(requestBody) : undefined;
     const send = () => {
-      const headers = this._authHeaders({ auth });
+      const headers = this._authHeaders(auth, true);
       if (body !== undefined) headers['Content-Type'] = jsonBodyType;
       return this._send(url, verb, headers, body, this._timeoutMs);
     };
@@ -207,10 +209,10 @@ export class ApiClient {
     return this._decodeResponse(response);
   }
 
-  private _authHeaders(opts: { auth?: boolean; includeJsonContentType?: boolean } = {}): HeaderMap {
+  private _authHeaders(auth: boolean, includeJsonContentType: boolean): HeaderMap {
     const headers: HeaderMap = { Accept: jsonType };
-    if (opts.includeJsonContentType ?? true) headers['Content-Type'] = jsonType;
-    if ((opts.auth ?? true) && this._accessToken !== undefined) {
+    if (includeJsonContentType) headers['Content-Type'] = jsonType;
+    if (auth && this._accessToken !== undefined) {
       headers.Authorization = `Bearer ${this._accessToken}`;
     }
     if (this._companyId) headers['X-Company-Id'] = this._companyId;
