@@ -226,6 +226,32 @@ describe('charsets', () => {
     await expect(api.get(api.invBase, '/x')).resolves.toEqual({ name });
   });
 
+  test('answers in turn read each with its own charset, on the same path', async () => {
+    const latin1 = { 'Content-Type': 'application/json; charset=iso-8859-1' };
+    const utf8 = { 'Content-Type': 'application/json; charset=utf-8' };
+    const answers: [TestResponse, JsonMap | RegExp][] = [
+      [{ headers: utf8, body: Buffer.from('{"name":"José"}', 'utf8') }, { name: 'José' }],
+      [
+        { headers: latin1, body: bytes(...Buffer.from('{"n":"'), 0xe9, ...Buffer.from('"}')) },
+        { n: 'é' },
+      ],
+      [
+        { headers: utf8, body: bytes(...Buffer.from('{"n":"'), 0xe9, ...Buffer.from('"}')) },
+        /UTF-8/,
+      ],
+      [{ headers: utf8 }, {}],
+      [{ headers: utf8, body: Buffer.from('{"n":"₹"}', 'utf8') }, { n: '₹' }],
+      [{ headers: latin1, body: Buffer.from('{"n":"₹"}', 'utf8') }, { n: 'â\u0082¹' }],
+    ];
+    const { api } = await signedIn();
+    for (const [answer, expected] of answers) {
+      server.handle(answer);
+      const read = api.get(api.invBase, '/x');
+      if (expected instanceof RegExp) await expect(read).rejects.toThrow(expected);
+      else await expect(read).resolves.toEqual(expected);
+    }
+  });
+
   test.each<[string, string, Uint8Array]>([
     ['invalid UTF-8', 'application/json; charset=utf-8', bytes(0x7b, 0xff, 0x7d)],
     ['US-ASCII above 127', 'application/json; charset=us-ascii', bytes(0x22, 0xe9, 0x22)],

@@ -137,7 +137,7 @@ export class ApiClient {
     path: string,
     opts: { query?: Record<string, string> } = {},
   ): Promise<JsonMap> {
-    return this._request('GET', base, path, { query: opts.query });
+    return this._request('GET', base, path, opts.query, undefined, true);
   }
 
   post(
@@ -145,19 +145,19 @@ export class ApiClient {
     path: string,
     opts: { body?: unknown; auth?: boolean } = {},
   ): Promise<JsonMap> {
-    return this._request('POST', base, path, { body: opts.body, auth: opts.auth });
+    return this._request('POST', base, path, undefined, opts.body, opts.auth ?? true);
   }
 
   put(base: ServiceBase, path: string, body: unknown): Promise<JsonMap> {
-    return this._request('PUT', base, path, { body });
+    return this._request('PUT', base, path, undefined, body, true);
   }
 
   patch(base: ServiceBase, path: string, body: unknown): Promise<JsonMap> {
-    return this._request('PATCH', base, path, { body });
+    return this._request('PATCH', base, path, undefined, body, true);
   }
 
   delete(base: ServiceBase, path: string, opts: { body?: unknown } = {}): Promise<JsonMap> {
-    return this._request('DELETE', base, path, { body: opts.body });
+    return this._request('DELETE', base, path, undefined, opts.body, true);
   }
 
   async postMultipart(
@@ -171,12 +171,10 @@ export class ApiClient {
     const send = () =>
       this._send(
         url,
-        {
-          method: 'POST',
-          headers: this._authHeaders({ includeJsonContentType: false }),
-          // Built afresh for each send, so the resend after a refresh carries the same parts.
-          body: this._formData(fields, files),
-        },
+        'POST',
+        this._authHeaders(true, false),
+        // Built afresh for each send, so the resend after a refresh carries the same parts.
+        this._formData(fields, files),
         this._uploadTimeoutMs,
       );
     const sentToken = this._accessToken;
@@ -185,21 +183,23 @@ export class ApiClient {
     return this._decodeResponse(response);
   }
 
+  // Positional, so the hot path of a read allocates no options object.
   private async _request(
     method: string,
     base: ServiceBase,
     path: string,
-    opts: { query?: Record<string, string>; body?: unknown; auth?: boolean } = {},
+    query: Record<string, string> | undefined,
+    requestBody: unknown,
+    auth: boolean,
   ): Promise<JsonMap> {
-    const auth = opts.auth ?? true;
     const verb = bodyVerbs.has(method) ? method : 'GET';
-    const url = buildUrl(base, path, opts.query);
+    const url = buildUrl(base, path, query);
     // Encoded once, before anything is sent, so a body JSON cannot carry fails here.
-    const body = verb !== 'GET' && opts.body !== undefined ? encodeJson(opts.body) : undefined;
+    const body = verb !== 'GET' && requestBody !== undefined ? encodeJson(requestBody) : undefined;
     const send = () => {
-      const headers = this._authHeaders({ auth });
+      const headers = this._authHeaders(auth, true);
       if (body !== undefined) headers['Content-Type'] = jsonBodyType;
-      return this._send(url, { method: verb, headers, body }, this._timeoutMs);
+      return this._send(url, verb, headers, body, this._timeoutMs);
     };
     const sentToken = this._accessToken;
     let response = await send();
@@ -209,10 +209,10 @@ export class ApiClient {
     return this._decodeResponse(response);
   }
 
-  private _authHeaders(opts: { auth?: boolean; includeJsonContentType?: boolean } = {}): HeaderMap {
+  private _authHeaders(auth: boolean, includeJsonContentType: boolean): HeaderMap {
     const headers: HeaderMap = { Accept: jsonType };
-    if (opts.includeJsonContentType ?? true) headers['Content-Type'] = jsonType;
-    if ((opts.auth ?? true) && this._accessToken !== undefined) {
+    if (includeJsonContentType) headers['Content-Type'] = jsonType;
+    if (auth && this._accessToken !== undefined) {
       headers.Authorization = `Bearer ${this._accessToken}`;
     }
     if (this._companyId) headers['X-Company-Id'] = this._companyId;
@@ -260,11 +260,9 @@ export class ApiClient {
     try {
       const response = await this._send(
         `${this.authBase}/auth/refresh`,
-        {
-          method: 'POST',
-          headers: { 'Content-Type': jsonBodyType },
-          body: encodeJson({ refreshToken: this._refreshToken }),
-        },
+        'POST',
+        { 'Content-Type': jsonBodyType },
+        encodeJson({ refreshToken: this._refreshToken }),
         this._timeoutMs,
       );
       if (response.status > 399) return false;
@@ -285,17 +283,23 @@ export class ApiClient {
   }
 
   /** Sends and reads the whole answer within `timeoutMs`; transport failures become NetworkError. */
-  private _send(url: string, init: RequestInit, timeoutMs: number): Promise<RawResponse> {
+  private _send(
+    url: string,
+    method: string,
+    headers: HeaderMap,
+    body: BodyInit | undefined,
+    timeoutMs: number,
+  ): Promise<RawResponse> {
     const controller = this._AbortController ? new this._AbortController() : undefined;
-    const sent = { ...init, signal: controller?.signal };
+    const init: RequestInit = { method, headers, body, signal: controller?.signal };
     return new Promise<RawResponse>((resolve, reject) => {
       // Settling first wins, so this also ends requests of a fetch that ignores the abort signal;
       // when the deadline wins, the aborted exchange fails later and nobody listens.
       const timer = setTimeout(() => {
         controller?.abort();
-        reject(new TimeoutError({ write: bodyVerbs.has(init.method ?? 'GET') }));
+        reject(new TimeoutError({ write: bodyVerbs.has(method) }));
       }, timeoutMs);
-      this._exchange(url, sent).then(
+      this._exchange(url, init).then(
         (response) => {
           clearTimeout(timer);
           resolve(response);

@@ -34,6 +34,29 @@ describe('charsets', () => {
     expect(charsetOf(contentType)).toBe(charset);
   });
 
+  test('the charset of a repeated Content-Type does not leak into the next one', () => {
+    const types = [
+      'application/json; charset=utf-8',
+      'application/json; charset=utf-8',
+      'application/json; charset=us-ascii',
+      null,
+      'application/json; charset=us-ascii',
+      'text/plain',
+      'application/json',
+      'application/json',
+    ];
+    expect(types.map(charsetOf)).toEqual([
+      'utf-8',
+      'utf-8',
+      'us-ascii',
+      'iso-8859-1',
+      'us-ascii',
+      'iso-8859-1',
+      'utf-8',
+      'utf-8',
+    ]);
+  });
+
   test('ISO-8859-1 is not windows-1252: 0x80 stays U+0080', () => {
     expect(decodeBody(bytes(0x80, 0x9f, 0xff), 'text/plain; charset=iso-8859-1')).toBe(
       '\u0080\u009f\u00ff',

@@ -31,9 +31,21 @@ const charsetNames: Record<string, Charset> = {
   csascii: 'us-ascii',
 };
 
+// Answers of one backend repeat one Content-Type: the last one read is kept with its charset.
+let lastContentType: string | undefined;
+let lastCharset: Charset = 'iso-8859-1';
+
 /** The charset a body is read with: a known charset parameter, else UTF-8 for bare JSON, else ISO-8859-1. */
 export function charsetOf(contentType: string | null | undefined): Charset {
   if (!contentType) return 'iso-8859-1';
+  if (contentType !== lastContentType) {
+    lastCharset = parseCharset(contentType);
+    lastContentType = contentType;
+  }
+  return lastCharset;
+}
+
+function parseCharset(contentType: string): Charset {
   const [mediaType = '', ...params] = contentType.split(';');
   for (const param of params) {
     const eq = param.indexOf('=');

@@ -56,6 +56,34 @@ describe('buildUrl', () => {
     expect(() => buildUrl(origin, path)).toThrow(/Invalid request URL/);
   });
 
+  test('the URL kept from the last call answers only that same base and path', () => {
+    const calls: [string, string, Record<string, string> | undefined][] = [
+      [base, '/leads', undefined],
+      [base, '/leads', undefined],
+      [base, '/leads', { page: '2' }],
+      [base, '/leads', {}],
+      [base, '/customers', undefined],
+      ['http://127.0.0.1:8787/hr-api/api', '/customers', undefined],
+      [base, '/leads', undefined],
+    ];
+    expect(calls.map(([b, p, q]) => buildUrl(b, p, q))).toEqual([
+      `${base}/leads`,
+      `${base}/leads`,
+      `${base}/leads?page=2`,
+      `${base}/leads`,
+      `${base}/customers`,
+      'http://127.0.0.1:8787/hr-api/api/customers',
+      `${base}/leads`,
+    ]);
+  });
+
+  test('a refused path stays refused right after the same base built a good one', () => {
+    expect(buildUrl(base, '/leads/1')).toBe(`${base}/leads/1`);
+    expect(() => buildUrl(base, '/leads/..')).toThrow(/Invalid request path/);
+    expect(() => buildUrl(base, '/leads/..')).toThrow(/Invalid request path/);
+    expect(() => buildUrl('', '')).toThrow(/Invalid request URL/);
+  });
+
   test('a dot segment in the query is not a path segment', () => {
     expect(buildUrl(base, '/leads', { q: '..' })).toBe(`${base}/leads?q=..`);
   });

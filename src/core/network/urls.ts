@@ -40,14 +40,24 @@ function formEncode(text: string): string {
 
 const originPattern = /^https?:\/\/[^/?#\\]+/i;
 
+// A screen asks for the same path again and again (a list, its refresh): the last URL built
+// without a query is kept. Only URLs that passed the checks below are kept.
+let last: { base: string; path: string; url: string } | undefined;
+
+function remember(base: string, path: string, plain: boolean, url: string): string {
+  if (plain) last = { base, path, url };
+  return url;
+}
+
 /**
  * base + path, with its query replaced by `query` when one is given. Built as text because
  * React Native's URL class cannot set a query. URL parsers fold "..", "%2E%2E" and "\" into the
  * path, so a path with such a segment is refused rather than sent somewhere else.
  */
 export function buildUrl(base: string, path: string, query?: Record<string, string>): string {
-  let url = base + path;
   const entries = query ? Object.entries(query) : [];
+  if (entries.length === 0 && last && base === last.base && path === last.path) return last.url;
+  let url = base + path;
   if (entries.length > 0) {
     const cut = url.search(/[?#]/);
     if (cut >= 0) url = url.slice(0, cut);
@@ -56,9 +66,11 @@ export function buildUrl(base: string, path: string, query?: Record<string, stri
   const origin = originPattern.exec(url);
   if (!origin || /[\u0000-\u001f\u007f]/.test(url)) throw new Error(`Invalid request URL: ${url}`);
   const pathPart = url.slice(origin[0].length).split(/[?#]/)[0] ?? '';
+  // Without "." or "%" no segment can read as "." or "..".
+  if (!/[.%]/.test(pathPart)) return remember(base, path, entries.length === 0, url);
   for (const segment of pathPart.split(/[/\\]/)) {
     const plain = segment.replace(/%2e/gi, '.');
     if (plain === '.' || plain === '..') throw new Error(`Invalid request path: ${path}`);
   }
-  return url;
+  return remember(base, path, entries.length === 0, url);
 }
