@@ -1,5 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Rect, Text as SvgText } from 'react-native-svg';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { brand, statusTones, AppTheme } from '../../core/theme/app_theme';
 import { AA, contrastRatio } from '../../core/theme/contrast';
@@ -28,19 +28,35 @@ describe.each([
     fireEvent(screen.getByTestId('performance-chart'), 'layout', {
       nativeEvent: { layout: { width: 336, height: 200 } },
     });
-    const bars = screen.UNSAFE_getAllByType(Rect);
+    const bars = screen.getAllByTestId(/^bar:/).map((bar) => StyleSheet.flatten(bar.props.style));
     expect(bars).toHaveLength(8);
-    const widths = bars.map((bar) => Number(bar.props.width));
+    const widths = bars.map((bar) => Number(bar.width));
     // The largest count (10) fills the room left of its count; 5 is half of it; zero a sliver.
     expect(widths.slice(0, 4)).toEqual([300, 150, 2, 60]);
     expect(widths.slice(4)).toEqual([2, 2, 2, 2]);
 
     const card = theme.app.cardColor;
     for (const bar of bars) {
-      expect(contrastRatio(String(bar.props.fill), card)).toBeGreaterThanOrEqual(AA.graphic);
+      expect(contrastRatio(String(bar.backgroundColor), card)).toBeGreaterThanOrEqual(AA.graphic);
     }
-    for (const label of screen.UNSAFE_getAllByType(SvgText)) {
-      expect(contrastRatio(String(label.props.fill), card)).toBeGreaterThanOrEqual(AA.text);
+    const chart = screen.getByTestId('performance-chart');
+    const labels = within(chart).getAllByText(/./);
+    // Each person's name and four counts.
+    expect(labels.map((label) => label.props.children)).toEqual([
+      'Zara',
+      '10',
+      '5',
+      '0',
+      '2',
+      'Amit',
+      '0',
+      '0',
+      '0',
+      '0',
+    ]);
+    for (const label of labels) {
+      const colour = StyleSheet.flatten(label.props.style).color;
+      expect(contrastRatio(String(colour), card)).toBeGreaterThanOrEqual(AA.text);
     }
     expect(screen.getByRole('image').props.accessibilityLabel).toContain(
       'Zara: active leads 10, won 5, lost 0, worked 2',

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 
 import { sansFont, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { useThemedStyles } from '../../core/ui/themed_styles';
@@ -43,7 +42,6 @@ export function PerformanceChart({
   const [width, setWidth] = useState(0);
   const largest = Math.max(1, ...rows.flatMap((row) => measures.map((m) => row.counts[m.key])));
   const barRoom = Math.max(0, width - COUNT_ROOM);
-  const height = rows.length * ROW_HEIGHT;
 
   return (
     <View>
@@ -62,51 +60,32 @@ export function PerformanceChart({
         onLayout={(event) => setWidth(Math.floor(event.nativeEvent.layout.width))}
         testID="performance-chart"
       >
-        {width > 0 ? (
-          <Svg width={width} height={height}>
-            {rows.map((row, index) => {
-              const top = index * ROW_HEIGHT;
-              return [
-                <SvgText
-                  key={`${row.key}:name`}
-                  x={0}
-                  y={top + NAME_HEIGHT - 5}
-                  fontSize={theme.app.type.caption.fontSize}
-                  fontWeight="700"
-                  fill={theme.colors.onSurface}
-                >
+        {width > 0
+          ? rows.map((row) => (
+              <View key={row.key} style={styles.row}>
+                <Text style={styles.name} numberOfLines={1}>
                   {row.name}
-                </SvgText>,
-                ...measures.map((measure, m) => {
+                </Text>
+                {measures.map((measure, m) => {
                   const value = row.counts[measure.key];
-                  const y = top + NAME_HEIGHT + m * (BAR_HEIGHT + BAR_GAP);
                   // A zero still shows a sliver, so an empty bar reads as zero rather than missing.
                   const length = Math.max(2, (Math.max(0, value) / largest) * barRoom);
-                  return [
-                    <Rect
-                      key={`${row.key}:${measure.key}`}
-                      x={0}
-                      y={y}
-                      width={length}
-                      height={BAR_HEIGHT}
-                      rx={2}
-                      fill={theme.app.accent(measure.colour)}
-                    />,
-                    <SvgText
-                      key={`${row.key}:${measure.key}:count`}
-                      x={length + 4}
-                      y={y + BAR_HEIGHT}
-                      fontSize={theme.app.type.micro.fontSize}
-                      fill={theme.app.muted}
-                    >
-                      {String(value)}
-                    </SvgText>,
-                  ];
-                }),
-              ];
-            })}
-          </Svg>
-        ) : null}
+                  return (
+                    <View key={measure.key} style={[styles.barLine, m > 0 && styles.barGap]}>
+                      <View
+                        testID={`bar:${row.key}:${measure.key}`}
+                        style={[
+                          styles.bar,
+                          { width: length, backgroundColor: theme.app.accent(measure.colour) },
+                        ]}
+                      />
+                      <Text style={styles.count}>{String(value)}</Text>
+                    </View>
+                  );
+                })}
+              </View>
+            ))
+          : null}
       </View>
     </View>
   );
@@ -123,4 +102,17 @@ const _styles = (theme: AppThemeData) =>
     legendItem: { flexDirection: 'row', alignItems: 'center', gap: theme.app.space.xs },
     swatch: { width: 10, height: 10, borderRadius: 2 },
     legendText: { ...sansFont('400'), ...theme.app.type.caption, color: theme.app.muted },
+    row: { height: ROW_HEIGHT },
+    name: {
+      ...sansFont('700'),
+      fontSize: theme.app.type.caption.fontSize,
+      lineHeight: NAME_HEIGHT,
+      height: NAME_HEIGHT,
+      color: theme.colors.onSurface,
+    },
+    barLine: { flexDirection: 'row', alignItems: 'center', height: BAR_HEIGHT },
+    barGap: { marginTop: BAR_GAP },
+    bar: { height: BAR_HEIGHT, borderRadius: 2 },
+    // Centred on its bar, the count stands out above and below it, as a label does.
+    count: { ...sansFont('400'), ...theme.app.type.micro, marginLeft: 4, color: theme.app.muted },
   });
