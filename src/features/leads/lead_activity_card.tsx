@@ -4,7 +4,7 @@ import { isSameDay } from 'date-fns/isSameDay';
 import { enUS } from 'date-fns/locale/en-US';
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { UrlLauncher } from '../../core/platform/platform_types';
 import {
@@ -15,6 +15,7 @@ import {
   type AppThemeData,
 } from '../../core/theme/app_theme';
 import type { IconName } from '../../core/ui/icons';
+import { Ripple } from '../../core/ui/ripple';
 import { keyedStyles, useThemedStyles } from '../../core/ui/themed_styles';
 import type { Lead } from './models/lead';
 
@@ -88,6 +89,10 @@ const _styles = (theme: AppThemeData) =>
       marginTop: theme.app.space.xs,
     },
     followText: { ...sansFont('700'), ...theme.app.type.small },
+    // One per look of the follow-up line, so no card draws an inline style.
+    followToday: { color: theme.app.tones.attention },
+    followOverdue: { color: theme.app.tones.negative },
+    followLater: { color: theme.app.muted },
     pill: {
       backgroundColor: withAlpha(theme.app.link, 0.12),
       borderRadius: 10,
@@ -149,7 +154,7 @@ function ActionChip({ label, icon, colour, onPress }: ChipProps) {
   const disabled = onPress === undefined;
   const drawn = disabled ? theme.colors.onSurfaceDisabled : colour;
   return (
-    <TouchableRipple
+    <Ripple
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
@@ -164,7 +169,7 @@ function ActionChip({ label, icon, colour, onPress }: ChipProps) {
           {label}
         </Text>
       </View>
-    </TouchableRipple>
+    </Ripple>
   );
 }
 
@@ -205,19 +210,24 @@ export const LeadActivityCard = memo(function LeadActivityCard({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lead, minute]);
 
+  const followKind = texts.followUp?.kind;
   const followColour =
-    texts.followUp === undefined
-      ? app.muted
-      : texts.followUp.kind === 'today'
-        ? app.tones.attention
-        : texts.followUp.kind === 'overdue'
-          ? app.tones.negative
-          : app.muted;
+    followKind === 'today'
+      ? app.tones.attention
+      : followKind === 'overdue'
+        ? app.tones.negative
+        : app.muted;
+  const followStyle =
+    followKind === 'today'
+      ? styles.followToday
+      : followKind === 'overdue'
+        ? styles.followOverdue
+        : styles.followLater;
 
   const hasPhone = lead.phone !== undefined;
   return (
     <View style={styles.card}>
-      <TouchableRipple
+      <Ripple
         onPress={() => actions.open(lead)}
         accessibilityRole="button"
         accessibilityLabel={lead.title}
@@ -239,9 +249,7 @@ export const LeadActivityCard = memo(function LeadActivityCard({
             {texts.followUp !== undefined ? (
               <View style={styles.followRow}>
                 <MaterialCommunityIcons name="clock-outline" size={14} color={followColour} />
-                <Text style={[styles.followText, { color: followColour }]}>
-                  {texts.followUp.label}
-                </Text>
+                <Text style={[styles.followText, followStyle]}>{texts.followUp.label}</Text>
               </View>
             ) : null}
           </View>
@@ -251,7 +259,7 @@ export const LeadActivityCard = memo(function LeadActivityCard({
             </Text>
           </View>
         </View>
-      </TouchableRipple>
+      </Ripple>
       <View style={styles.chips}>
         <ActionChip
           label="Call"
