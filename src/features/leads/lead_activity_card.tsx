@@ -4,7 +4,6 @@ import { isSameDay } from 'date-fns/isSameDay';
 import { enUS } from 'date-fns/locale/en-US';
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { UrlLauncher } from '../../core/platform/platform_types';
 import {
@@ -15,6 +14,7 @@ import {
   type AppThemeData,
 } from '../../core/theme/app_theme';
 import type { IconName } from '../../core/ui/icons';
+import { PlainText } from '../../core/ui/plain_text';
 import { Ripple } from '../../core/ui/ripple';
 import { keyedStyles, useThemedStyles } from '../../core/ui/themed_styles';
 import type { Lead } from './models/lead';
@@ -165,9 +165,9 @@ function ActionChip({ label, icon, colour, onPress }: ChipProps) {
     >
       <View style={styles.inner}>
         <MaterialCommunityIcons name={icon} size={16} color={drawn} />
-        <Text style={[styles.label, disabled && styles.disabledLabel]} numberOfLines={1}>
+        <PlainText style={[styles.label, disabled && styles.disabledLabel]} numberOfLines={1}>
           {label}
-        </Text>
+        </PlainText>
       </View>
     </Ripple>
   );
@@ -235,28 +235,30 @@ export const LeadActivityCard = memo(function LeadActivityCard({
       >
         <View style={styles.upperRow}>
           <View style={styles.texts}>
-            <Text style={styles.title} numberOfLines={2}>
+            <PlainText style={styles.title} numberOfLines={2}>
               {lead.title}
-            </Text>
-            <Text style={styles.line} numberOfLines={1}>
+            </PlainText>
+            <PlainText style={styles.line} numberOfLines={1}>
               {texts.contactLine}
-            </Text>
+            </PlainText>
             {lead.productName !== undefined ? (
-              <Text style={styles.product} numberOfLines={1}>
+              <PlainText style={styles.product} numberOfLines={1}>
                 {lead.productName}
-              </Text>
+              </PlainText>
             ) : null}
             {texts.followUp !== undefined ? (
               <View style={styles.followRow}>
                 <MaterialCommunityIcons name="clock-outline" size={14} color={followColour} />
-                <Text style={[styles.followText, followStyle]}>{texts.followUp.label}</Text>
+                <PlainText style={[styles.followText, followStyle]}>
+                  {texts.followUp.label}
+                </PlainText>
               </View>
             ) : null}
           </View>
           <View style={styles.pill}>
-            <Text style={styles.pillText} numberOfLines={1}>
+            <PlainText style={styles.pillText} numberOfLines={1}>
               {lead.stage}
-            </Text>
+            </PlainText>
           </View>
         </View>
       </Ripple>
