@@ -1,9 +1,9 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import type { AppThemeData } from '../theme/app_theme';
 import { space } from '../theme/tokens';
+import { Ripple } from './ripple';
 import { keyedStyles, useThemedStyles } from './themed_styles';
 
 const _styles = (theme: AppThemeData) =>
@@ -50,7 +50,7 @@ export const PaperCard = memo(function PaperCard({
     );
   }
   return (
-    <TouchableRipple
+    <Ripple
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
@@ -58,7 +58,7 @@ export const PaperCard = memo(function PaperCard({
       testID={testID}
     >
       <View style={inner}>{children}</View>
-    </TouchableRipple>
+    </Ripple>
   );
 });
 

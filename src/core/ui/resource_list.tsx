@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsShown } from '../navigation/app_navigator';
@@ -19,6 +19,7 @@ import { errorText, type JsonMap } from '../network/api_client';
 import { sansFont, useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { Formatters, firstPresent, textOf } from '../utils/formatters';
 import { PaperCard } from './cards';
+import { PlainText } from './plain_text';
 import { DetailRow } from './detail_row';
 import { ListBody } from './list_body';
 import type { IconName } from './icons';
@@ -160,7 +161,7 @@ const ResourceCard = memo(function ResourceCard({ row, config, onOpen }: CardPro
     const amount = cardAmount(row, config.amountKeys);
     end =
       amount !== undefined ? (
-        <Text style={styles.amount}>{amount}</Text>
+        <PlainText style={styles.amount}>{amount}</PlainText>
       ) : (
         <MaterialCommunityIcons
           name="chevron-right"
@@ -175,18 +176,18 @@ const ResourceCard = memo(function ResourceCard({ row, config, onOpen }: CardPro
     <PaperCard onPress={press} accessibilityLabel={title} padding={14}>
       <View style={styles.cardRow}>
         <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={2}>
+          <PlainText style={styles.title} numberOfLines={2}>
             {title}
-          </Text>
+          </PlainText>
           {subtitle !== undefined ? (
-            <Text style={styles.subtitle} numberOfLines={2}>
+            <PlainText style={styles.subtitle} numberOfLines={2}>
               {subtitle}
-            </Text>
+            </PlainText>
           ) : null}
           {meta !== undefined ? (
-            <Text style={styles.meta} numberOfLines={1}>
+            <PlainText style={styles.meta} numberOfLines={1}>
               {meta}
-            </Text>
+            </PlainText>
           ) : null}
           {status !== '' && status !== '—' ? (
             <View style={styles.chip}>

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { sansFont, statusTones, withAlpha, type AppThemeData } from '../theme/app_theme';
+import { PlainText } from './plain_text';
 import { keyedStyles, useThemedStyles } from './themed_styles';
 
 const CHIP_TINT = 0.12;
@@ -55,9 +55,9 @@ export const StatusChip = memo(function StatusChip({ status, tone }: StatusChipP
   const styles = useThemedStyles(_chipStyles)(tone ?? statusTone(status));
   return (
     <View style={styles.pill}>
-      <Text style={styles.label} numberOfLines={1}>
+      <PlainText style={styles.label} numberOfLines={1}>
         {status}
-      </Text>
+      </PlainText>
     </View>
   );
 });

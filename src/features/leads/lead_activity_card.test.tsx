@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react-native';
+import { render, screen as rendered } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../core/theme/app_theme';
@@ -131,5 +132,33 @@ describe('LeadActivityCard', () => {
     screen.rerender(tree(Lead.fromJson({ ...row, ...change })));
     expect(reads.mock.calls.length).toBe(redrawn ? first * 2 : first);
     reads.mockRestore();
+  });
+
+  describe.each([
+    ['light', AppTheme.light],
+    ['dark', AppTheme.dark],
+  ] as const)('the follow-up line in the %s theme', (_, theme) => {
+    const day = 24 * 60 * 60 * 1000;
+    const local = (when: Date) =>
+      `${when.getFullYear()}-${String(when.getMonth() + 1).padStart(2, '0')}-` +
+      `${String(when.getDate()).padStart(2, '0')}T${String(when.getHours()).padStart(2, '0')}:00:00`;
+    test.each([
+      ['one due today', () => new Date(new Date().setHours(12)), () => theme.app.tones.attention],
+      ['an overdue one', () => new Date(Date.now() - 3 * day), () => theme.app.tones.negative],
+      ['a later one', () => new Date(Date.now() + 5 * day), () => theme.app.muted],
+    ])('%s has its tone on the text and the clock', (_kind, at, tone) => {
+      const when = local(at());
+      const lead = Lead.fromJson({ id: 1, company_name: 'Acme', next_follow_up: when });
+      render(
+        <PaperProvider theme={theme}>
+          <LeadActivityCard lead={lead} minute={100} actions={actions} />
+        </PaperProvider>,
+      );
+      const label = followUpLook(lead.nextFollowUp!, new Date()).label;
+      const text = rendered.getByText(label);
+      expect(StyleSheet.flatten(text.props.style).color).toBe(tone());
+      const clock = rendered.UNSAFE_getAllByProps({ name: 'clock-outline' })[0]!;
+      expect(clock.props.color).toBe(tone());
+    });
   });
 });

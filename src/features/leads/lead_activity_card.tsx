@@ -4,7 +4,6 @@ import { isSameDay } from 'date-fns/isSameDay';
 import { enUS } from 'date-fns/locale/en-US';
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { UrlLauncher } from '../../core/platform/platform_types';
 import {
@@ -15,6 +14,8 @@ import {
   type AppThemeData,
 } from '../../core/theme/app_theme';
 import type { IconName } from '../../core/ui/icons';
+import { PlainText } from '../../core/ui/plain_text';
+import { Ripple } from '../../core/ui/ripple';
 import { keyedStyles, useThemedStyles } from '../../core/ui/themed_styles';
 import type { Lead } from './models/lead';
 
@@ -88,6 +89,10 @@ const _styles = (theme: AppThemeData) =>
       marginTop: theme.app.space.xs,
     },
     followText: { ...sansFont('700'), ...theme.app.type.small },
+    // One per look of the follow-up line, so no card draws an inline style.
+    followToday: { color: theme.app.tones.attention },
+    followOverdue: { color: theme.app.tones.negative },
+    followLater: { color: theme.app.muted },
     pill: {
       backgroundColor: withAlpha(theme.app.link, 0.12),
       borderRadius: 10,
@@ -149,7 +154,7 @@ function ActionChip({ label, icon, colour, onPress }: ChipProps) {
   const disabled = onPress === undefined;
   const drawn = disabled ? theme.colors.onSurfaceDisabled : colour;
   return (
-    <TouchableRipple
+    <Ripple
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
@@ -160,11 +165,11 @@ function ActionChip({ label, icon, colour, onPress }: ChipProps) {
     >
       <View style={styles.inner}>
         <MaterialCommunityIcons name={icon} size={16} color={drawn} />
-        <Text style={[styles.label, disabled && styles.disabledLabel]} numberOfLines={1}>
+        <PlainText style={[styles.label, disabled && styles.disabledLabel]} numberOfLines={1}>
           {label}
-        </Text>
+        </PlainText>
       </View>
-    </TouchableRipple>
+    </Ripple>
   );
 }
 
@@ -205,19 +210,24 @@ export const LeadActivityCard = memo(function LeadActivityCard({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lead, minute]);
 
+  const followKind = texts.followUp?.kind;
   const followColour =
-    texts.followUp === undefined
-      ? app.muted
-      : texts.followUp.kind === 'today'
-        ? app.tones.attention
-        : texts.followUp.kind === 'overdue'
-          ? app.tones.negative
-          : app.muted;
+    followKind === 'today'
+      ? app.tones.attention
+      : followKind === 'overdue'
+        ? app.tones.negative
+        : app.muted;
+  const followStyle =
+    followKind === 'today'
+      ? styles.followToday
+      : followKind === 'overdue'
+        ? styles.followOverdue
+        : styles.followLater;
 
   const hasPhone = lead.phone !== undefined;
   return (
     <View style={styles.card}>
-      <TouchableRipple
+      <Ripple
         onPress={() => actions.open(lead)}
         accessibilityRole="button"
         accessibilityLabel={lead.title}
@@ -225,33 +235,33 @@ export const LeadActivityCard = memo(function LeadActivityCard({
       >
         <View style={styles.upperRow}>
           <View style={styles.texts}>
-            <Text style={styles.title} numberOfLines={2}>
+            <PlainText style={styles.title} numberOfLines={2}>
               {lead.title}
-            </Text>
-            <Text style={styles.line} numberOfLines={1}>
+            </PlainText>
+            <PlainText style={styles.line} numberOfLines={1}>
               {texts.contactLine}
-            </Text>
+            </PlainText>
             {lead.productName !== undefined ? (
-              <Text style={styles.product} numberOfLines={1}>
+              <PlainText style={styles.product} numberOfLines={1}>
                 {lead.productName}
-              </Text>
+              </PlainText>
             ) : null}
             {texts.followUp !== undefined ? (
               <View style={styles.followRow}>
                 <MaterialCommunityIcons name="clock-outline" size={14} color={followColour} />
-                <Text style={[styles.followText, { color: followColour }]}>
+                <PlainText style={[styles.followText, followStyle]}>
                   {texts.followUp.label}
-                </Text>
+                </PlainText>
               </View>
             ) : null}
           </View>
           <View style={styles.pill}>
-            <Text style={styles.pillText} numberOfLines={1}>
+            <PlainText style={styles.pillText} numberOfLines={1}>
               {lead.stage}
-            </Text>
+            </PlainText>
           </View>
         </View>
-      </TouchableRipple>
+      </Ripple>
       <View style={styles.chips}>
         <ActionChip
           label="Call"
