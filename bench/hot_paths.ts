@@ -10,9 +10,11 @@ import { ApiClient } from '../src/core/network/api_client';
 import { encodeJson, real } from '../src/core/network/json_writer';
 import type { Preferences, SecureStore } from '../src/core/platform/platform_types';
 import { Formatters, readDate, readNumber } from '../src/core/utils/formatters';
-import type { BenchModule } from './lib/context';
+import { newContext } from './lib/browser';
+import type { BenchContext, BenchModule } from './lib/context';
 import { interleaved, median, ratios, type Figure } from './lib/figures';
 import { runStandalone } from './lib/standalone';
+import { buildHarness, harnessOut } from './lists';
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 
@@ -37,8 +39,19 @@ function answerBody(): string {
 
 function startJsonServer(body: string): Promise<{ url: string; close: () => Promise<void> }> {
   const bytes = Buffer.from(body, 'utf8');
-  const server = http.createServer((_req, res) => {
+  const server = http.createServer((req, res) => {
+    // The browser figure calls from the harness's origin: allowed, and its preflight cached.
+    const cors = {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Headers': 'Accept, Authorization, Content-Type, X-Company-Id',
+      'Access-Control-Max-Age': '600',
+    };
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors).end();
+      return;
+    }
     res.writeHead(200, {
+      ...cors,
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': bytes.length,
     });
@@ -137,6 +150,55 @@ async function apiClientFigure(): Promise<Figure> {
     const perGet = (values: number[]) => `${((median(values) / GETS) * 1000).toFixed(0)} µs`;
     return {
       name: `API client: ${GETS} GETs of ${(body.length / 1024).toFixed(1)} KB ÷ fetch + JSON.parse`,
+      samples: run,
+      goal: 1.05,
+      detail: `${perGet(totals.ours)} vs ${perGet(totals.raw)} a GET`,
+    };
+  } finally {
+    await server.close();
+  }
+}
+
+/**
+ * The same in Chromium, where the web app runs: the harness page makes the GETs with the browser's
+ * fetch, which pays for a request's time limit far less than Node's.
+ */
+async function apiClientInBrowserFigure(ctx: BenchContext): Promise<Figure> {
+  const body = answerBody();
+  const server = await startJsonServer(body);
+  try {
+    const browser = await ctx.browser();
+    const site = await ctx.serve(harnessOut);
+    const query = new URLSearchParams({
+      case: 'api',
+      api: server.url,
+      gets: String(GETS),
+      block: String(BLOCK),
+    });
+    const totals = { ours: [] as number[], raw: [] as number[] };
+    const { run } = await interleaved({
+      run: async () => {
+        const context = await newContext(browser);
+        try {
+          const page = await context.newPage();
+          await page.goto(`${site}/?${query}`);
+          const handle = await page.waitForFunction('(window.__benchApi ?? undefined)', undefined, {
+            timeout: 120_000,
+          });
+          const result = (await handle.jsonValue()) as
+            { ours: number; raw: number } | { failure: string };
+          if ('failure' in result) throw new Error(`API case failed: ${result.failure}`);
+          totals.ours.push(result.ours);
+          totals.raw.push(result.raw);
+          return result.ours / result.raw;
+        } finally {
+          await context.close();
+        }
+      },
+    });
+    const perGet = (values: number[]) => `${((median(values) / GETS) * 1000).toFixed(0)} µs`;
+    return {
+      name: `API client in Chromium: ${GETS} GETs ÷ fetch + JSON.parse`,
       samples: run,
       goal: 1.05,
       detail: `${perGet(totals.ours)} vs ${perGet(totals.raw)} a GET`,
@@ -298,8 +360,12 @@ async function jsonWriterFigure(): Promise<Figure> {
 
 export const hotPaths: BenchModule = {
   name: 'hot_paths',
-  run: async () => [
+  build: async () => {
+    await buildHarness();
+  },
+  run: async (ctx: BenchContext) => [
     await apiClientFigure(),
+    await apiClientInBrowserFigure(ctx),
     ...(await formatterFigures()),
     await jsonWriterFigure(),
   ],

@@ -13,7 +13,15 @@ import { interleaved, median, ratios, type Figure } from './lib/figures';
 import { runStandalone } from './lib/standalone';
 
 const harnessDir = path.join(__dirname, 'apps', 'lists');
-const harnessOut = path.join(benchOut, 'lists-web');
+export const harnessOut = path.join(benchOut, 'lists-web');
+
+let harnessBuild: Promise<unknown> | undefined;
+
+/** The harness web app, built once however many modules draw on it. */
+export function buildHarness(): Promise<unknown> {
+  harnessBuild ??= exportApp(harnessDir, 'web', harnessOut);
+  return harnessBuild;
+}
 const THROTTLE = 4;
 
 // ---- Canned API ----
@@ -222,7 +230,7 @@ const ms = (values: readonly number[]) => `${median(values).toFixed(0)} ms`;
 export const lists: BenchModule = {
   name: 'lists',
   build: async () => {
-    await exportApp(harnessDir, 'web', harnessOut);
+    await buildHarness();
   },
   run: async (ctx: BenchContext): Promise<Figure[]> => {
     const api = await startCannedApi();
