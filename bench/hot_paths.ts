@@ -6,10 +6,9 @@ import http from 'node:http';
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
-import { ApiClient } from '../src/core/network/api_client';
 import { encodeJson, real } from '../src/core/network/json_writer';
-import type { Preferences, SecureStore } from '../src/core/platform/platform_types';
 import { Formatters, readDate, readNumber } from '../src/core/utils/formatters';
+import { alternatingGets } from './lib/api_loop';
 import { newContext } from './lib/browser';
 import type { BenchContext, BenchModule } from './lib/context';
 import { interleaved, median, ratios, type Figure } from './lib/figures';
@@ -72,79 +71,18 @@ function startJsonServer(body: string): Promise<{ url: string; close: () => Prom
   });
 }
 
-class MemoryStore implements SecureStore, Preferences {
-  private readonly entries = new Map<string, string>();
-  async getItem(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-  async deleteItem(key: string) {
-    this.entries.delete(key);
-  }
-  async getString(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  async setString(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-  async remove(key: string) {
-    this.entries.delete(key);
-  }
-}
-
 async function apiClientFigure(): Promise<Figure> {
   const body = answerBody();
   const server = await startJsonServer(body);
   try {
-    const store = new MemoryStore();
-    const api = new ApiClient({
-      fetch: globalThis.fetch,
-      secureStore: store,
-      preferences: store,
-      origin: server.url,
-    });
-    await api.saveTokens('bench-access-token', 'bench-refresh-token');
-    await api.saveCompanyId('1001');
-    const headers = {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: 'Bearer bench-access-token',
-      'X-Company-Id': '1001',
-    };
-    const url = `${api.invBase}/quotations`;
-    const ours = async () => {
-      const start = now();
-      for (let i = 0; i < BLOCK; i++) await api.get(api.invBase, '/quotations');
-      return now() - start;
-    };
-    const raw = async () => {
-      const start = now();
-      for (let i = 0; i < BLOCK; i++) {
-        const response = await fetch(url, { headers });
-        JSON.parse(await response.text());
-      }
-      return now() - start;
-    };
-    // One run: 2,000 GETs a side, in alternating blocks so drift hits both alike.
+    // One run: 2,000 GETs a side.
     const totals = { ours: [] as number[], raw: [] as number[] };
     const { run } = await interleaved({
       run: async () => {
-        let oursMs = 0;
-        let rawMs = 0;
-        for (let block = 0; block < GETS / BLOCK; block++) {
-          if (block % 2) {
-            oursMs += await ours();
-            rawMs += await raw();
-          } else {
-            rawMs += await raw();
-            oursMs += await ours();
-          }
-        }
-        totals.ours.push(oursMs);
-        totals.raw.push(rawMs);
-        return oursMs / rawMs;
+        const { ours, raw } = await alternatingGets(server.url, fetch, now, GETS, BLOCK);
+        totals.ours.push(ours);
+        totals.raw.push(raw);
+        return ours / raw;
       },
     });
     const perGet = (values: number[]) => `${((median(values) / GETS) * 1000).toFixed(0)} µs`;
