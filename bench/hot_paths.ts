@@ -12,6 +12,7 @@ import { alternatingGets } from './lib/api_loop';
 import { newContext } from './lib/browser';
 import type { BenchContext, BenchModule } from './lib/context';
 import { interleaved, median, ratios, type Figure } from './lib/figures';
+import { listenOnLoopback, type Served } from './lib/serve';
 import { runStandalone } from './lib/standalone';
 import { buildHarness, harnessOut } from './lists';
 
@@ -36,7 +37,7 @@ function answerBody(): string {
   return JSON.stringify({ success: true, data: { items: rows, page: 1, limit: 50 } });
 }
 
-function startJsonServer(body: string): Promise<{ url: string; close: () => Promise<void> }> {
+function startJsonServer(body: string): Promise<Served> {
   const bytes = Buffer.from(body, 'utf8');
   const server = http.createServer((req, res) => {
     // The browser figure calls from the harness's origin: allowed, and its preflight cached.
@@ -56,19 +57,7 @@ function startJsonServer(body: string): Promise<{ url: string; close: () => Prom
     });
     res.end(bytes);
   });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  return listenOnLoopback(server);
 }
 
 async function apiClientFigure(): Promise<Figure> {

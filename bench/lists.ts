@@ -10,6 +10,7 @@ import { benchOut, exportApp } from './lib/build';
 import { newContext, throttleCpu, viewport } from './lib/browser';
 import type { BenchContext, BenchModule } from './lib/context';
 import { interleaved, median, ratios, type Figure } from './lib/figures';
+import { listenOnLoopback, type Served } from './lib/serve';
 import { runStandalone } from './lib/standalone';
 
 const harnessDir = path.join(__dirname, 'apps', 'lists');
@@ -90,7 +91,7 @@ const cors = {
  * Answers the list endpoints with canned rows; the row count is the path's first segment
  * (`/n200/lead-api/api/leads`), so one server serves every case.
  */
-export function startCannedApi(): Promise<{ origin: string; close: () => Promise<void> }> {
+export function startCannedApi(): Promise<Served> {
   const bodies = new Map<string, string>();
   const answer = (count: number, service: string, route: string): string | undefined => {
     const key = `${count}:${service}:${route}`;
@@ -125,15 +126,7 @@ export function startCannedApi(): Promise<{ origin: string; close: () => Promise
     res.writeHead(200, { ...cors, 'Content-Type': 'application/json; charset=utf-8' });
     res.end(body);
   });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({
-        origin: `http://127.0.0.1:${port}`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
-      });
-    });
-  });
+  return listenOnLoopback(server);
 }
 
 // ---- Samples ----
@@ -236,7 +229,7 @@ export const lists: BenchModule = {
     const api = await startCannedApi();
     try {
       const browser = await ctx.browser();
-      const target = { site: await ctx.serve(harnessOut), api: api.origin };
+      const target = { site: await ctx.serve(harnessOut), api: api.url };
       const mounts = await interleaved({
         leads: () => mountMs(browser, target, 'leads', 50),
         leadCards: () => mountMs(browser, target, 'cards-leads', 50),

@@ -42,6 +42,11 @@ export function serveExport(root: string): Promise<Served> {
     });
     createReadStream(file).pipe(res);
   });
+  return listenOnLoopback(server);
+}
+
+/** Starts `server` on a free port of 127.0.0.1; `close` also drops kept-alive connections. */
+export function listenOnLoopback(server: http.Server): Promise<Served> {
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as { port: number };
