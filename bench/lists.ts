@@ -1,6 +1,6 @@
-// List figures: mounting the Leads tab and a generic list (quotations) against Paper cards that
-// carry the same texts, and the longest task while scrolling either list to its end at 4× CPU
-// throttle. The harness app (bench/apps/lists) draws the real screens over a canned API.
+// List figures: mounting the Leads tab and a generic list (quotations) against the same chrome over
+// Paper cards that carry the same texts (and against the bare cards), and the longest task while
+// scrolling either list to its end at 4× CPU throttle. The harness app (bench/apps/lists) draws the real screens over a canned API.
 import http from 'node:http';
 import path from 'node:path';
 
@@ -232,39 +232,53 @@ export const lists: BenchModule = {
       const target = { site: await ctx.serve(harnessOut), api: api.url };
       const mounts = await interleaved({
         leads: () => mountMs(browser, target, 'leads', 50),
+        leadChrome: () => mountMs(browser, target, 'chrome-leads', 50),
         leadCards: () => mountMs(browser, target, 'cards-leads', 50),
         quotations: () => mountMs(browser, target, 'quotations', 50),
+        quotationChrome: () => mountMs(browser, target, 'chrome-quotations', 50),
         quotationCards: () => mountMs(browser, target, 'cards-quotations', 50),
       });
+      // Every list shows at most its first 50 rows; 200 shows how the cost grows.
       const scrolls = await interleaved({
-        leads: () => longestScrollTask(browser, target, 'leads', 200),
+        leads: () => longestScrollTask(browser, target, 'leads', 50),
+        leads200: () => longestScrollTask(browser, target, 'leads', 200),
         quotations: () => longestScrollTask(browser, target, 'quotations', 50),
+        quotations200: () => longestScrollTask(browser, target, 'quotations', 200),
+      });
+      const scroll = (list: string, n: number, samples: number[], judged: boolean): Figure => ({
+        name: `${list}: scroll ${n} at ${THROTTLE}× throttle, longest task${judged ? ' of any run' : ''}`,
+        samples,
+        ...(judged ? { goal: 50, everyRun: true } : {}),
+        unit: 'ms',
+        detail: '0: no task reached 50 ms',
       });
       return [
         {
-          name: 'lead list: mount 50 ÷ 50 Paper cards',
+          name: 'lead list: mount 50 ÷ the same chrome over 50 Paper cards',
+          samples: ratios(mounts.leads, mounts.leadChrome),
+          goal: 1.3,
+          detail: `${ms(mounts.leads)} vs ${ms(mounts.leadChrome)}`,
+        },
+        {
+          name: 'lead list: mount 50 ÷ 50 bare Paper cards',
           samples: ratios(mounts.leads, mounts.leadCards),
-          goal: 1.5,
           detail: `${ms(mounts.leads)} vs ${ms(mounts.leadCards)}`,
         },
+        scroll('lead list', 50, scrolls.leads, true),
+        scroll('lead list', 200, scrolls.leads200, false),
         {
-          name: `lead list: scroll 200 at ${THROTTLE}× throttle, longest task`,
-          samples: scrolls.leads,
-          goal: 50,
-          unit: 'ms',
+          name: 'generic list: mount 50 quotations ÷ the same chrome over 50 Paper cards',
+          samples: ratios(mounts.quotations, mounts.quotationChrome),
+          goal: 1.3,
+          detail: `${ms(mounts.quotations)} vs ${ms(mounts.quotationChrome)}`,
         },
         {
-          name: 'generic list: mount 50 quotations ÷ 50 Paper cards',
+          name: 'generic list: mount 50 quotations ÷ 50 bare Paper cards',
           samples: ratios(mounts.quotations, mounts.quotationCards),
-          goal: 1.5,
           detail: `${ms(mounts.quotations)} vs ${ms(mounts.quotationCards)}`,
         },
-        {
-          name: `generic list: scroll 50 at ${THROTTLE}× throttle, longest task`,
-          samples: scrolls.quotations,
-          goal: 50,
-          unit: 'ms',
-        },
+        scroll('generic list', 50, scrolls.quotations, true),
+        scroll('generic list', 200, scrolls.quotations200, false),
       ];
     } finally {
       await api.close();

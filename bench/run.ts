@@ -9,7 +9,7 @@ import { hotPaths } from './hot_paths';
 import { startBackend } from './lib/backend';
 import { chromiumVersion, launchBrowser } from './lib/browser';
 import type { BenchContext, BenchModule } from './lib/context';
-import { formatFigure, median, report, RUNS, WARMUPS, type Figure } from './lib/figures';
+import { formatFigure, report, RUNS, WARMUPS, withinGoal, type Figure } from './lib/figures';
 import { serveExport } from './lib/serve';
 import { lists } from './lists';
 import { startup } from './startup';
@@ -95,7 +95,7 @@ async function main(): Promise<boolean> {
   }
 
   console.log('');
-  const over = figures.filter((f) => f.goal !== undefined && !(median(f.samples) <= f.goal));
+  const over = figures.filter((f) => !withinGoal(f));
   if (over.length === 0) {
     console.log('Every figure with a goal is within it.');
   } else {

@@ -1,10 +1,10 @@
 // Starting the app, against the same libraries with no app code (bench/apps/same_stack) and a
 // blank Expo app (bench/apps/blank): cold start, the JS it loads, fonts, a signed-in start, the
 // phone bundle and the heap after many visits.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { newContext, withPosition } from './lib/browser';
 import { benchOut, exportApp, repoRoot } from './lib/build';
@@ -17,6 +17,7 @@ import { memoryFigure } from './startup_memory';
 const apps = {
   sameStack: path.join(repoRoot, 'bench', 'apps', 'same_stack'),
   blank: path.join(repoRoot, 'bench', 'apps', 'blank'),
+  sameLibraries: path.join(repoRoot, 'bench', 'apps', 'same_libraries'),
 };
 
 const out = {
@@ -25,12 +26,15 @@ const out = {
   blankWeb: path.join(benchOut, 'startup-web-blank'),
   appAndroid: path.join(benchOut, 'startup-android-app'),
   sameStackAndroid: path.join(benchOut, 'startup-android-same-stack'),
+  sameLibrariesAndroid: path.join(benchOut, 'startup-android-same-libraries'),
 };
 
 // Both sign-in screens name their inputs alike, so one rule decides when either is ready.
 const signInReady: Target = { kind: 'input', label: 'Employee code / email / mobile' };
 const blankReady: Target = { kind: 'text', pattern: '^Blank Expo app$' };
 const homeShown: Target = { kind: 'text', pattern: greeting.source };
+// The web export's chunk of everything past sign-in (`import()` of the signed-in shell).
+const SIGNED_IN_CHUNK = /\/signed_in-[0-9a-f]+\.js$/;
 
 function filesUnder(dir: string, suffix: string): string[] {
   if (!existsSync(dir)) return [];
@@ -53,6 +57,42 @@ function hermesBytes(outDir: string): number {
   return files.reduce((sum, file) => sum + statSync(file).size, 0);
 }
 
+/** The `node_modules` files a phone bundle holds, from its source map (paths from the repository). */
+function libraryFiles(outDir: string): Set<string> {
+  const maps = filesUnder(path.join(outDir, '_expo', 'static', 'js', 'android'), '.hbc.map');
+  if (maps.length === 0) throw new Error(`no source map of the Hermes bundle in ${outDir}`);
+  const files = new Set<string>();
+  for (const map of maps) {
+    const { sources } = JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] };
+    for (const source of sources) {
+      if (source.startsWith('/node_modules/')) files.add(source);
+    }
+  }
+  return files;
+}
+
+/**
+ * Writes the same-libraries app's list: every library file in the app's phone bundle that the
+ * same-stack app's lacks (react-native-paper-dates, the bottom tabs, the Expo modules, date-fns
+ * functions…), each required as the app's bundle holds it.
+ */
+function writeSameLibraries(): number {
+  const ours = libraryFiles(out.appAndroid);
+  const theirs = libraryFiles(out.sameStackAndroid);
+  const missing = [...ours].filter((file) => !theirs.has(file)).sort();
+  const lines = missing.map((file) => {
+    const absolute = path.join(repoRoot, file);
+    if (!existsSync(absolute)) throw new Error(`${file} from the app's source map is not there`);
+    return `  require(${JSON.stringify(path.relative(apps.sameLibraries, absolute))});`;
+  });
+  writeFileSync(
+    path.join(apps.sameLibraries, 'libraries.generated.js'),
+    '// Written by bench/startup.ts before each build; git-ignored.\n' +
+      `export function libraries() {\n${lines.join('\n')}\n}\n`,
+  );
+  return missing.length;
+}
+
 async function build(ctx: BenchContext): Promise<void> {
   const env = { EXPO_PUBLIC_API_ORIGIN: ctx.backend.origin };
   const builds = await Promise.allSettled([
@@ -64,8 +104,21 @@ async function build(ctx: BenchContext): Promise<void> {
     // Compiled as a release build compiles it: React Native's Gradle plugin runs hermesc with
     // `-O -output-source-map`, which keeps the debug info out of the bytecode. Without a map
     // `expo export` leaves it inside, and the bundle is a fifth larger than what ships.
-    exportApp(repoRoot, 'android', out.appAndroid, env, { sourceMaps: true }),
-    exportApp(apps.sameStack, 'android', out.sameStackAndroid, {}, { sourceMaps: true }),
+    Promise.all([
+      exportApp(repoRoot, 'android', out.appAndroid, env, { sourceMaps: true }),
+      exportApp(apps.sameStack, 'android', out.sameStackAndroid, {}, { sourceMaps: true }),
+    ]).then(() => {
+      writeSameLibraries();
+      return exportApp(
+        apps.sameLibraries,
+        'android',
+        out.sameLibrariesAndroid,
+        {},
+        {
+          sourceMaps: true,
+        },
+      );
+    }),
   ]);
   const failed = builds.find((result) => result.status === 'rejected');
   if (failed) throw failed.reason;
@@ -101,6 +154,36 @@ async function coldStart(browser: Browser, url: string, target: Target): Promise
   }
 }
 
+/**
+ * A start with a stored session: a new tab of the signed-in context with its HTTP cache cleared, so
+ * the page, its scripts and the lazily loaded signed-in part all come from the server, timed by the
+ * same rule as a cold start (the target there, then no long task for the quiet window).
+ */
+async function signedInStart(signedIn: BrowserContext, url: string): Promise<number> {
+  const page = await signedIn.newPage();
+  try {
+    const session = await signedIn.newCDPSession(page);
+    await session.send('Network.clearBrowserCache');
+    await session.detach();
+    await probe(page, homeShown);
+    await page.goto(url, { waitUntil: 'commit' });
+    const timing = await waitForProbe(page);
+    const scripts = timing.resources.filter((entry) => /\.js(?:[?#]|$)/.test(entry.name));
+    const cached = scripts.filter((entry) => entry.transferSize === 0);
+    if (!scripts.some((entry) => SIGNED_IN_CHUNK.test(entry.name))) {
+      throw new Error('the signed-in start fetched no signed-in chunk');
+    }
+    if (cached.length > 0) {
+      throw new Error(
+        `the signed-in start took ${cached.map((e) => e.name).join(', ')} from the cache`,
+      );
+    }
+    return timing.settledAt;
+  } finally {
+    await page.close();
+  }
+}
+
 // Decimal units, as the issue tracker quotes sizes.
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
 const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
@@ -113,7 +196,7 @@ async function run(ctx: BenchContext): Promise<Figure[]> {
     ctx.serve(out.blankWeb),
   ]);
 
-  // Signed in once; each sample then opens the app in a new tab of this context.
+  // Signed in once; each sample then opens the app in a new tab of this context, its cache cleared.
   const signedIn = await newContext(browser, withPosition);
   const figures: Figure[] = [];
   try {
@@ -135,16 +218,7 @@ async function run(ctx: BenchContext): Promise<Figure[]> {
       app: () => sample('app', appUrl, signInReady),
       sameStack: () => sample('sameStack', sameStackUrl, signInReady),
       blank: () => sample('blank', blankUrl, blankReady),
-      signedIn: async () => {
-        const page = await signedIn.newPage();
-        try {
-          await probe(page, homeShown);
-          await page.goto(appUrl, { waitUntil: 'commit' });
-          return (await waitForProbe(page)).readyAt;
-        } finally {
-          await page.close();
-        }
-      },
+      signedIn: () => signedInStart(signedIn, appUrl),
     });
     // `seen` holds the warm-ups too: keep the samples `interleaved` kept, the last ones.
     const kept = (key: keyof typeof seen) => seen[key].slice(-times[key].length);
@@ -174,9 +248,9 @@ async function run(ctx: BenchContext): Promise<Figure[]> {
           `${kb(median(jsOf(sameStack)))} in ${filesOf(sameStack)}; blank: ${kb(median(jsOf(kept('blank'))))}`,
       },
       {
-        name: 'signed-in start in a new tab to the home greeting ÷ same-stack cold start',
+        name: 'signed-in start, cold cache, to the home greeting ÷ same-stack cold start',
         samples: ratios(times.signedIn, times.sameStack),
-        goal: 1.5,
+        goal: 1.3,
         detail: `${ms(times.signedIn)} vs ${ms(times.sameStack)}`,
       },
       {
@@ -195,13 +269,21 @@ async function run(ctx: BenchContext): Promise<Figure[]> {
 
   const appHbc = hermesBytes(out.appAndroid);
   const sameStackHbc = hermesBytes(out.sameStackAndroid);
+  const sameLibrariesHbc = hermesBytes(out.sameLibrariesAndroid);
   const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
-  figures.push({
-    name: 'Android Hermes bundle ÷ same-stack',
-    samples: [appHbc / sameStackHbc],
-    goal: 1.2,
-    detail: `${mb(appHbc)} vs ${mb(sameStackHbc)}; one sample: a build's size does not vary`,
-  });
+  figures.push(
+    {
+      name: 'Android Hermes bundle ÷ same stack with the same libraries (one sample)',
+      samples: [appHbc / sameLibrariesHbc],
+      goal: 1.15,
+      detail: `${mb(appHbc)} vs ${mb(sameLibrariesHbc)}; a build's size does not vary`,
+    },
+    {
+      name: 'Android Hermes bundle ÷ same-stack (one sample)',
+      samples: [appHbc / sameStackHbc],
+      detail: `${mb(appHbc)} vs ${mb(sameStackHbc)}`,
+    },
+  );
 
   figures.push(await memoryFigure(browser, appUrl));
   return figures;

@@ -7,6 +7,8 @@ export interface Figure {
   samples: number[];
   /** The figure is "ok" when its median is at most this. Undefined: printed only. */
   goal?: number;
+  /** The goal must hold for every sample, not only the median (a dropped frame in any run). */
+  everyRun?: boolean;
   /** Printed after the numbers, e.g. "KB" for a plain size; ratios leave it out. */
   unit?: string;
   /** Free text after the figure: the absolute values behind the ratio. */
@@ -54,14 +56,22 @@ function fmt(value: number): string {
   return Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(2);
 }
 
+/** Whether a figure with a goal meets it: its median, or with `everyRun` its worst sample. */
+export function withinGoal(figure: Figure): boolean {
+  if (figure.goal === undefined) return true;
+  const judged = figure.everyRun ? Math.max(...figure.samples) : median(figure.samples);
+  return judged <= figure.goal;
+}
+
 /** `name  median (min–max)  goal ≤ g  ok|over  detail` */
 export function formatFigure(figure: Figure): string {
   const { samples } = figure;
   const mid = median(samples);
   const range = `(${fmt(Math.min(...samples))}–${fmt(Math.max(...samples))})`;
   const unit = figure.unit ? ` ${figure.unit}` : '';
-  const goal = figure.goal === undefined ? 'printed' : `goal ≤ ${figure.goal}`;
-  const verdict = figure.goal === undefined ? '' : mid <= figure.goal ? 'ok' : 'over';
+  const goal =
+    figure.goal === undefined ? 'printed' : `${figure.everyRun ? 'all' : 'goal'} ≤ ${figure.goal}`;
+  const verdict = figure.goal === undefined ? '' : withinGoal(figure) ? 'ok' : 'over';
   const detail = figure.detail ? `  ${figure.detail}` : '';
   return `${figure.name.padEnd(76)} ${`${fmt(mid)}${unit}`.padStart(10)} ${range.padEnd(16)} ${goal.padEnd(10)} ${verdict.padEnd(4)}${detail}`;
 }

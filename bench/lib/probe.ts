@@ -17,7 +17,8 @@ export interface Timing {
   /** `readyAt`, or the end of the last long task after it, once QUIET_MS passed without one. */
   settledAt: number;
   firstContentfulPaint: number | undefined;
-  resources: { name: string; startTime: number }[];
+  /** `transferSize` 0: taken from the cache. */
+  resources: { name: string; startTime: number; transferSize: number }[];
 }
 
 type ProbeWindow = Window & {
@@ -89,9 +90,11 @@ function installProbe(arg: { target: Target; quietMs: number }): void {
         readyAt: readyAt!,
         settledAt,
         firstContentfulPaint: paint?.startTime,
-        resources: performance
-          .getEntriesByType('resource')
-          .map((entry) => ({ name: entry.name, startTime: entry.startTime })),
+        resources: performance.getEntriesByType('resource').map((entry) => ({
+          name: entry.name,
+          startTime: entry.startTime,
+          transferSize: (entry as PerformanceResourceTiming).transferSize,
+        })),
       });
     };
     // Looked at on every frame, just before it is painted.

@@ -1,11 +1,14 @@
 // Draws one list case, picked from the URL, and times its mount:
-//   ?case=leads|cards-leads|quotations|cards-quotations&n=50&api=http://127.0.0.1:PORT
+//   ?case=leads|chrome-leads|cards-leads|quotations|chrome-quotations|cards-quotations&n=50
+//    &api=http://127.0.0.1:PORT
+// `chrome-…`: the screen's own title bar, search field, chips and floating button over plain Paper
+// cards, so the screen's figure against it is what its rows cost; `cards-…`: the cards alone.
 // The data is fetched before the clock starts, so the figure is about drawing, not the network.
 // The result lands in `window.__benchMountMs` (or `window.__benchFailure`).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, PaperProvider, Text } from 'react-native-paper';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { Card, FAB, IconButton, PaperProvider, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppScope, type AppScopeValue } from '../../../src/core/app_scope';
@@ -15,14 +18,18 @@ import { OverlayHost } from '../../../src/core/navigation/sheets';
 import type { JsonMap } from '../../../src/core/network/api_client';
 import { loadAppFonts } from '../../../src/core/platform/fonts';
 import { platformServices } from '../../../src/core/platform/platform_services';
-import { AppTheme } from '../../../src/core/theme/app_theme';
+import { AppTheme, brand, sansFont, withAlpha } from '../../../src/core/theme/app_theme';
+import { CreateFab } from '../../../src/core/ui/create_fab';
 import { cardAmount, cardLine } from '../../../src/core/ui/resource_list';
+import { SearchField } from '../../../src/core/ui/search_field';
+import { SelectChip } from '../../../src/core/ui/select_chip';
+import { TitleBar } from '../../../src/core/ui/title_bar';
 import { Formatters } from '../../../src/core/utils/formatters';
 import { authOf } from '../../../src/features/auth/auth_scope';
 import { followUpLook } from '../../../src/features/leads/lead_activity_card';
 import { leadsKey } from '../../../src/features/leads/leads_scope';
 import type { Lead } from '../../../src/features/leads/models/lead';
-import { LeadsScreen } from '../../../src/features/leads/screens/leads_screen';
+import { LeadsScreen, segmentChips } from '../../../src/features/leads/screens/leads_screen';
 import { SalesRepository } from '../../../src/features/sales/sales_repository';
 import { QuotationsScreen } from '../../../src/features/sales/screens/sales_list_screens';
 import { createAppScope } from '../../../src/main';
@@ -121,6 +128,95 @@ function PlainCards({ rows }: { rows: readonly CardTexts[] }) {
   );
 }
 
+const noop = () => undefined;
+const nothing = () => Promise.resolve(undefined);
+
+/** The Leads tab around its rows: title bar with its search action, search field, the seven chips. */
+function LeadsChrome({ rows }: { rows: readonly CardTexts[] }) {
+  const [search, setSearch] = useState('');
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title="Leads"
+        actions={
+          <Tooltip title="Search">
+            <IconButton
+              icon="magnify"
+              iconColor={theme.app.appBar.foreground}
+              onPress={noop}
+              accessibilityLabel="Search"
+            />
+          </Tooltip>
+        }
+      />
+      <View style={styles.leadsBar}>
+        <SearchField
+          value={search}
+          onChangeText={setSearch}
+          onSubmit={noop}
+          hint="Search company, contact, phone…"
+        />
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+        >
+          {segmentChips.map(([label, key]) => (
+            <SelectChip
+              look={styles}
+              key={key}
+              label={label}
+              selected={key === 'active'}
+              onPress={noop}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.body}>
+        <PlainCards rows={rows} />
+      </View>
+      <FAB
+        icon="plus"
+        label="New lead"
+        onPress={noop}
+        accessibilityLabel="New lead"
+        color={theme.app.fab.foreground}
+        style={[styles.fab, styles.leadsFab]}
+      />
+    </View>
+  );
+}
+
+/** A generic list around its rows: title bar, search field and button, the add button. */
+function QuotationsChrome({ rows }: { rows: readonly CardTexts[] }) {
+  const [search, setSearch] = useState('');
+  return (
+    <View style={styles.page}>
+      <TitleBar title="Quotations" />
+      <View style={styles.searchRow}>
+        <View style={styles.body}>
+          <SearchField value={search} onChangeText={setSearch} hint="Search quotations" />
+        </View>
+        <Tooltip title="Search">
+          <IconButton
+            icon="magnify"
+            mode="contained-tonal"
+            onPress={noop}
+            accessibilityLabel="Search"
+            style={styles.searchButton}
+          />
+        </Tooltip>
+      </View>
+      <View style={styles.body}>
+        <PlainCards rows={rows} />
+      </View>
+      <View style={styles.fab}>
+        <CreateFab icon="plus" label="New quotation" open={nothing} />
+      </View>
+    </View>
+  );
+}
+
 async function prepare(kind: string, count: number, api: string): Promise<Prepared> {
   // In the app the icon font is in long before a list opens (the tab bar draws icons).
   await Promise.all([loadAppFonts(), MaterialCommunityIcons.loadFont()]);
@@ -130,7 +226,7 @@ async function prepare(kind: string, count: number, api: string): Promise<Prepar
   await authOf(scope).refreshMe();
   if (!authOf(scope).isAuthenticated) throw new Error('not signed in');
 
-  if (kind === 'leads' || kind === 'cards-leads') {
+  if (kind === 'leads' || kind === 'chrome-leads' || kind === 'cards-leads') {
     const leads = scope.lazy(leadsKey);
     await leads.load();
     if (leads.error !== undefined) throw new Error(leads.error);
@@ -139,15 +235,19 @@ async function prepare(kind: string, count: number, api: string): Promise<Prepar
     if (kind === 'leads') return { scope, titles, list: () => <LeadsScreen /> };
     const now = new Date();
     const texts = rows.map((lead) => leadTexts(lead, now));
+    if (kind === 'chrome-leads') return { scope, titles, list: () => <LeadsChrome rows={texts} /> };
     return { scope, titles, list: () => <PlainCards rows={texts} /> };
   }
-  if (kind === 'quotations' || kind === 'cards-quotations') {
+  if (kind === 'quotations' || kind === 'chrome-quotations' || kind === 'cards-quotations') {
     const rows = await new SalesRepository(scope.api).quotations();
     const texts = rows.map(quotationTexts);
     const titles = texts.map((text) => text.title);
     if (kind === 'quotations') {
       const repository = new PreloadedSales(scope.api, rows);
       return { scope, titles, list: () => <QuotationsScreen repository={repository} /> };
+    }
+    if (kind === 'chrome-quotations') {
+      return { scope, titles, list: () => <QuotationsChrome rows={texts} /> };
     }
     return { scope, titles, list: () => <PlainCards rows={texts} /> };
   }
@@ -248,8 +348,41 @@ export function Harness() {
   );
 }
 
+const onBar = theme.app.appBar.foreground;
+// The screens' own chrome styles, as they draw them.
 const styles = StyleSheet.create({
   stage: { flex: 1, backgroundColor: theme.app.pageBackground },
   cards: { padding: 16 },
   card: { marginBottom: 12 },
+  page: { flex: 1, backgroundColor: theme.app.pageBackground },
+  body: { flex: 1 },
+  leadsBar: {
+    backgroundColor: theme.app.appBar.background,
+    paddingHorizontal: theme.app.space.lg,
+    paddingBottom: theme.app.space.md,
+    gap: theme.app.space.sm,
+  },
+  strip: { gap: theme.app.space.sm, paddingVertical: theme.app.space.xxs },
+  chip: {
+    borderRadius: 18,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    backgroundColor: withAlpha(onBar, 0.1),
+    borderColor: withAlpha(onBar, 0.22),
+  },
+  chipSelected: { backgroundColor: brand.green, borderColor: brand.mint },
+  chipLabel: { ...sansFont('700'), ...theme.app.type.small, color: withAlpha(onBar, 0.82) },
+  chipLabelSelected: { color: onBar },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: theme.app.space.lg,
+    paddingTop: theme.app.space.md,
+    paddingBottom: theme.app.space.sm,
+    gap: theme.app.space.sm,
+  },
+  searchButton: { margin: 0 },
+  fab: { position: 'absolute', right: theme.app.space.lg, bottom: theme.app.space.lg },
+  leadsFab: { backgroundColor: theme.app.fab.background },
 });
