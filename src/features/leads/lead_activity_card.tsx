@@ -3,7 +3,7 @@ import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 import { enUS } from 'date-fns/locale/en-US';
 import { memo, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { UrlLauncher } from '../../core/platform/platform_types';
 import {
@@ -16,7 +16,7 @@ import {
 import type { IconName } from '../../core/ui/icons';
 import { PlainText } from '../../core/ui/plain_text';
 import { Ripple } from '../../core/ui/ripple';
-import { keyedStyles, useThemedStyles } from '../../core/ui/themed_styles';
+import { themedStyles } from '../../core/ui/themed_styles';
 import type { Lead } from './models/lead';
 
 const DATE_OPTIONS = { locale: enUS } as const;
@@ -57,6 +57,14 @@ export type LeadCardActions = {
 
 const CHIP_TINT = 0.1;
 
+// Decorative: every icon of the card sits beside a text that says the same.
+const hidden = {
+  accessible: false,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+} as const;
+
 const _styles = (theme: AppThemeData) =>
   StyleSheet.create({
     card: {
@@ -66,6 +74,8 @@ const _styles = (theme: AppThemeData) =>
       borderRadius: theme.app.card.radius,
       overflow: 'hidden',
     },
+    // The list's gap between cards.
+    spaced: { marginTop: 12 },
     upper: { padding: 14, paddingBottom: theme.app.space.sm },
     upperRow: { flexDirection: 'row', alignItems: 'flex-start', gap: theme.app.space.md },
     texts: { flex: 1 },
@@ -114,45 +124,78 @@ const _styles = (theme: AppThemeData) =>
     lastChips: { paddingBottom: 14 },
   });
 
-const _chipStyles = (theme: AppThemeData) =>
-  keyedStyles((colour: string) =>
-    StyleSheet.create({
-      chip: {
-        flex: 1,
-        borderRadius: 10,
-        backgroundColor: withAlpha(colour, CHIP_TINT),
-        paddingVertical: theme.app.space.sm,
-        paddingHorizontal: theme.app.space.xs,
-      },
-      disabled: { backgroundColor: withAlpha(theme.app.muted, 0.05) },
-      inner: {
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: theme.app.space.xs,
-      },
-      label: {
-        ...sansFont('700'),
-        ...theme.app.type.small,
-        color: theme.app.tintedText(colour, CHIP_TINT),
-      },
-      disabledLabel: { color: theme.colors.onSurfaceDisabled },
-    }),
-  );
+type ChipLook = {
+  chip: ViewStyle;
+  /** The icon and label side by side. */
+  row: ViewStyle;
+  label: TextStyle;
+  /** The icon's colour. */
+  ink: string;
+};
+
+/** Each action's look, worked out once per theme: a card only picks them. */
+const _chipLooks = (theme: AppThemeData) => {
+  const row = {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: theme.app.space.xs,
+  } as const;
+  const base = {
+    chip: {
+      flex: 1,
+      ...row,
+      borderRadius: 10,
+      paddingVertical: theme.app.space.sm,
+      paddingHorizontal: theme.app.space.xs,
+    },
+    label: { ...sansFont('700'), ...theme.app.type.small },
+  } as const;
+  const look = (colour: string): ChipLook => {
+    const styles = StyleSheet.create({
+      row,
+      chip: { ...base.chip, backgroundColor: withAlpha(colour, CHIP_TINT) },
+      label: { ...base.label, color: theme.app.tintedText(colour, CHIP_TINT) },
+    });
+    return { ...styles, ink: colour };
+  };
+  const disabled = StyleSheet.create({
+    row,
+    chip: { ...base.chip, backgroundColor: withAlpha(theme.app.muted, 0.05) },
+    label: { ...base.label, color: theme.colors.onSurfaceDisabled },
+  });
+  return {
+    call: look(theme.app.link),
+    whatsApp: look(theme.app.tones.positive),
+    email: look(theme.app.mailBlue),
+    changeStage: look(theme.app.accent(brand.muted)),
+    followUp: look(theme.app.tones.attention),
+    disabled: { ...disabled, ink: theme.colors.onSurfaceDisabled },
+  };
+};
+
+// Paper's ripple on the phone takes one child; the web's lays the chip's row out itself, one
+// element less on each of a list's many chips.
+const ONE_CHILD = Platform.OS !== 'web';
 
 type ChipProps = {
   label: string;
   icon: IconName;
-  colour: string;
+  look: ChipLook;
   onPress?: () => void;
 };
 
 /** One action of the card; without `onPress` it is drawn grey and does not react. */
-function ActionChip({ label, icon, colour, onPress }: ChipProps) {
-  const theme = useAppTheme();
-  const styles = useThemedStyles(_chipStyles)(colour);
+function ActionChip({ label, icon, look, onPress }: ChipProps) {
   const disabled = onPress === undefined;
-  const drawn = disabled ? theme.colors.onSurfaceDisabled : colour;
+  const content = (
+    <>
+      <MaterialCommunityIcons name={icon} size={16} color={look.ink} {...hidden} />
+      <PlainText style={look.label} numberOfLines={1}>
+        {label}
+      </PlainText>
+    </>
+  );
   return (
     <Ripple
       onPress={onPress}
@@ -160,15 +203,10 @@ function ActionChip({ label, icon, colour, onPress }: ChipProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      style={[styles.chip, disabled && styles.disabled]}
+      style={look.chip}
       borderless
     >
-      <View style={styles.inner}>
-        <MaterialCommunityIcons name={icon} size={16} color={drawn} />
-        <PlainText style={[styles.label, disabled && styles.disabledLabel]} numberOfLines={1}>
-          {label}
-        </PlainText>
-      </View>
+      {ONE_CHILD ? <View style={look.row}>{content}</View> : content}
     </Ripple>
   );
 }
@@ -178,6 +216,11 @@ type CardProps = {
   /** The clock minute the card is drawn for; a new minute redraws the follow-up line. */
   minute: number;
   actions: LeadCardActions;
+  /**
+   * Leaves the gap above the card, which a list would otherwise draw as a separator of its own
+   * beside every card, again with each batch of a long list.
+   */
+  spaced?: boolean;
 };
 
 // A reload hands the list new leads for unchanged rows: those cards are not drawn again.
@@ -185,8 +228,23 @@ function sameCard(before: CardProps, after: CardProps): boolean {
   return (
     before.minute === after.minute &&
     before.actions === after.actions &&
+    before.spaced === after.spaced &&
     before.lead.equals(after.lead)
   );
+}
+
+/** What a card shows of its lead: worked out once per lead and minute, never per frame. */
+function cardTexts(lead: Lead, now: Date) {
+  const when = lead.nextFollowUp;
+  const followUp = when === undefined ? undefined : followUpLook(when, now);
+  const contactLine = [lead.contactName, lead.phone]
+    .filter((part) => part !== undefined)
+    .join(' · ');
+  // Everything the open area shows, title first, so a voice command of what is seen reaches it.
+  const name = [lead.title, contactLine, lead.productName, followUp?.label, lead.stage]
+    .filter((part) => part !== undefined && part !== '')
+    .join(', ');
+  return { contactLine, followUp, name };
 }
 
 /** One lead of the list with its everyday actions. */
@@ -194,29 +252,17 @@ export const LeadActivityCard = memo(function LeadActivityCard({
   lead,
   minute,
   actions,
+  spaced = false,
 }: CardProps) {
-  const styles = useThemedStyles(_styles);
-  const { app } = useAppTheme();
+  const theme = useAppTheme();
+  const styles = themedStyles(_styles, theme);
+  const looks = themedStyles(_chipLooks, theme);
 
-  // Once per lead and minute, never per frame.
-  const texts = useMemo(() => {
-    const when = lead.nextFollowUp;
-    const look = when === undefined ? undefined : followUpLook(when, new Date());
-    return {
-      contactLine: [lead.contactName, lead.phone].filter((part) => part !== undefined).join(' · '),
-      followUp: look,
-    };
-    // `minute` stands for the clock: "today" and "overdue" move with it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [lead, minute]);
+  // `minute` stands for the clock: "today" and "overdue" move with it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const texts = useMemo(() => cardTexts(lead, new Date()), [lead, minute]);
 
   const followKind = texts.followUp?.kind;
-  const followColour =
-    followKind === 'today'
-      ? app.tones.attention
-      : followKind === 'overdue'
-        ? app.tones.negative
-        : app.muted;
   const followStyle =
     followKind === 'today'
       ? styles.followToday
@@ -226,11 +272,11 @@ export const LeadActivityCard = memo(function LeadActivityCard({
 
   const hasPhone = lead.phone !== undefined;
   return (
-    <View style={styles.card}>
+    <View style={spaced ? [styles.card, styles.spaced] : styles.card}>
       <Ripple
         onPress={() => actions.open(lead)}
         accessibilityRole="button"
-        accessibilityLabel={lead.title}
+        accessibilityLabel={texts.name}
         style={styles.upper}
       >
         <View style={styles.upperRow}>
@@ -248,7 +294,12 @@ export const LeadActivityCard = memo(function LeadActivityCard({
             ) : null}
             {texts.followUp !== undefined ? (
               <View style={styles.followRow}>
-                <MaterialCommunityIcons name="clock-outline" size={14} color={followColour} />
+                <MaterialCommunityIcons
+                  name="clock-outline"
+                  size={14}
+                  color={followStyle.color as string}
+                  {...hidden}
+                />
                 <PlainText style={[styles.followText, followStyle]}>
                   {texts.followUp.label}
                 </PlainText>
@@ -266,19 +317,19 @@ export const LeadActivityCard = memo(function LeadActivityCard({
         <ActionChip
           label="Call"
           icon="phone"
-          colour={app.link}
+          look={hasPhone ? looks.call : looks.disabled}
           onPress={hasPhone ? () => actions.call(lead) : undefined}
         />
         <ActionChip
           label="WhatsApp"
           icon="chat"
-          colour={app.tones.positive}
+          look={looks.whatsApp}
           onPress={() => actions.whatsApp(lead)}
         />
         <ActionChip
           label="Email"
           icon="email-outline"
-          colour={app.mailBlue}
+          look={looks.email}
           onPress={() => actions.email(lead)}
         />
       </View>
@@ -286,13 +337,13 @@ export const LeadActivityCard = memo(function LeadActivityCard({
         <ActionChip
           label="Change Stage"
           icon="source-branch"
-          colour={app.accent(brand.muted)}
+          look={looks.changeStage}
           onPress={() => actions.changeStage(lead)}
         />
         <ActionChip
           label="Follow-up"
           icon="calendar-clock"
-          colour={app.tones.attention}
+          look={looks.followUp}
           onPress={() => actions.followUp(lead)}
         />
       </View>

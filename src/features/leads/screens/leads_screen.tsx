@@ -12,6 +12,7 @@ import {
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -59,7 +60,6 @@ export const segmentChips = [
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
-const CARD_GAP = 12;
 // Room under the last card for the extended floating button and its margins.
 const FAB_ROOM = 96;
 
@@ -107,8 +107,19 @@ const _styles = (theme: AppThemeData) => {
       color: theme.colors.onSurface,
       textAlign: 'center',
     },
-    list: { paddingHorizontal: theme.app.space.lg, paddingTop: theme.app.space.md },
-    separator: { height: CARD_GAP },
+    list: {
+      paddingHorizontal: theme.app.space.lg,
+      paddingTop: theme.app.space.md,
+      // On the web a flex column lays every card out again when a batch joins; stacked blocks lay
+      // out only the new ones. The cards carry their own gap, so nothing else changes.
+      ...Platform.select<object>({ web: { display: 'block' }, default: {} }),
+    },
+    // Opaque and on its own layer in the browser, so a scroll moves painted cards instead of
+    // painting them again.
+    scroller: {
+      backgroundColor: theme.app.pageBackground,
+      ...Platform.select<object>({ web: { willChange: 'scroll-position' }, default: {} }),
+    },
     fab: {
       position: 'absolute',
       right: theme.app.space.lg,
@@ -227,11 +238,6 @@ function useCardActions(leads: LeadsController): LeadCardActions {
   );
 }
 
-function Separator() {
-  const styles = useThemedStyles(_styles);
-  return <View style={styles.separator} />;
-}
-
 function leadKey(lead: Lead, index: number): string {
   return `${lead.id}#${index}`;
 }
@@ -269,7 +275,9 @@ export function LeadsScreen() {
   // eslint-disable-next-line react-hooks/purity
   const minute = Math.floor(Date.now() / MINUTE_MS);
   const renderItem = useCallback<ListRenderItem<Lead>>(
-    ({ item }) => <LeadActivityCard lead={item} minute={minute} actions={actions} />,
+    ({ item, index }) => (
+      <LeadActivityCard lead={item} minute={minute} actions={actions} spaced={index > 0} />
+    ),
     [minute, actions],
   );
 
@@ -312,7 +320,7 @@ export function LeadsScreen() {
         data={rows}
         keyExtractor={leadKey}
         renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
+        style={styles.scroller}
         contentContainerStyle={[styles.list, { paddingBottom: FAB_ROOM + insets.bottom }]}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
