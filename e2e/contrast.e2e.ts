@@ -138,8 +138,9 @@ async function openTab(page: Page, tab: string, heading?: string) {
 }
 
 /** Opens a page from a button, waits for its heading and its loads, measures it and goes back. */
-async function checkPushedPage(page: Page, mode: string, button: string, heading: string) {
-  await page.getByRole('button', { name: button, exact: true }).first().click();
+async function checkPushedPage(page: Page, mode: string, button: string | RegExp, heading: string) {
+  const name = typeof button === 'string' ? { name: button, exact: true } : { name: button };
+  await page.getByRole('button', name).first().click();
   await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expectReadable(page, `${heading} (${mode})`);
@@ -149,10 +150,11 @@ async function checkPushedPage(page: Page, mode: string, button: string, heading
 
 async function checkModulePages(page: Page, mode: string) {
   await openTab(page, 'Leads');
-  const lead = page.getByRole('button', { name: 'Sahyadri Agro Foods Pvt Ltd', exact: true });
-  await expect(lead).toBeVisible();
+  // A card's name is what it shows, the company first.
+  const leadName = /^Sahyadri Agro Foods Pvt Ltd,/;
+  await expect(page.getByRole('button', { name: leadName })).toBeVisible();
   await expectReadable(page, `leads (${mode})`);
-  await checkPushedPage(page, mode, 'Sahyadri Agro Foods Pvt Ltd', 'Sahyadri Agro Foods Pvt Ltd');
+  await checkPushedPage(page, mode, leadName, 'Sahyadri Agro Foods Pvt Ltd');
 
   await openTab(page, 'Home');
   await expect(page.getByText('Quick actions')).toBeVisible();

@@ -11,11 +11,17 @@ async function openLeads(page: Page) {
   await expect(page.getByRole('button', { name: 'Sahyadri Agro Foods Pvt Ltd' })).toBeVisible();
 }
 
+/** A lead card's open area: its name is what it shows, the company first. */
+function leadCard(page: Page, company: string): Locator {
+  const escaped = company.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}(?:,|$)`) });
+}
+
 /** Narrows the list to one lead by its company name and returns its card's open area. */
 async function findLead(page: Page, company: string): Promise<Locator> {
   await page.getByRole('textbox', { name: SEARCH }).fill(company);
   await page.getByRole('button', { name: 'Search', exact: true }).click();
-  const card = page.getByRole('button', { name: company, exact: true });
+  const card = leadCard(page, company);
   await expect(card).toBeVisible();
   await expect(page.getByRole('button', { name: 'Change Stage' })).toHaveCount(1);
   return card;
@@ -45,7 +51,7 @@ test('the Leads tab lists active leads with their stages and actions', async ({ 
 test('a lead claimed from "Unassigned" leaves the segment', async ({ app }) => {
   await openLeads(app);
   await app.getByRole('button', { name: 'Unassigned', exact: true }).click();
-  const lead = app.getByRole('button', { name: 'Nashik Grapes Co-op', exact: true });
+  const lead = leadCard(app, 'Nashik Grapes Co-op');
   await expect(lead).toBeVisible();
   await lead.click();
   await expect(app.getByRole('heading', { name: 'Nashik Grapes Co-op' })).toBeVisible();
@@ -166,7 +172,7 @@ test('an e-mail and a WhatsApp message reach the outbox and the timeline', async
     { channel: 'whatsapp', recipient: '+91 94470 88123', body: note },
   ]);
 
-  await app.getByRole('button', { name: 'Nilgiri Tea Estates', exact: true }).click();
+  await leadCard(app, 'Nilgiri Tea Estates').click();
   await expect(app.getByText(`To ravi@nilgiritea.co.in: Quote ${note}`)).toBeVisible();
   await expect(app.getByText(`To +91 94470 88123: ${note}`)).toBeVisible();
 });

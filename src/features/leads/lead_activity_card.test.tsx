@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, screen as rendered } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -160,5 +161,55 @@ describe('LeadActivityCard', () => {
       const clock = rendered.UNSAFE_getAllByProps({ name: 'clock-outline' })[0]!;
       expect(clock.props.color).toBe(tone());
     });
+  });
+
+  // A voice-control user says what the card shows: its open area is named by all of it, title first.
+  test.each<[string, Record<string, unknown>, string]>([
+    ['every line', row, 'Acme, Asha · 98765, Pipes, 1 Jan, QUOTED'],
+    [
+      'a contact name alone, no product or follow-up',
+      { id: 8, company_name: 'Bharat Foods', contact_name: 'Meena', stage: 'NEW' },
+      'Bharat Foods, Meena, NEW',
+    ],
+    [
+      'no company: the contact is the title',
+      { id: 9, contact_name: 'Meena', stage: 'NEW' },
+      'Meena, Meena, NEW',
+    ],
+  ])('the open area is named by what it shows: %s', (_, json, name) => {
+    render(
+      <PaperProvider theme={AppTheme.light}>
+        <LeadActivityCard lead={Lead.fromJson(json)} minute={100} actions={actions} />
+      </PaperProvider>,
+    );
+    const open = rendered.getByRole('button', { name });
+    expect(open).toBeTruthy();
+    // Every text drawn in the open area is part of its name.
+    for (const text of rendered.getAllByText(/./)) {
+      let inside = false;
+      for (let node = text.parent; node; node = node.parent) if (node === open) inside = true;
+      if (inside) expect(name).toContain(String(text.props.children));
+    }
+  });
+
+  test('its icons are hidden from screen readers; each chip is named by its label', () => {
+    render(
+      <PaperProvider theme={AppTheme.light}>
+        <LeadActivityCard lead={Lead.fromJson(row)} minute={100} actions={actions} />
+      </PaperProvider>,
+    );
+    const icons = rendered.UNSAFE_getAllByType(MaterialCommunityIcons);
+    expect(icons).toHaveLength(6);
+    for (const icon of icons) {
+      expect(icon.props).toMatchObject({
+        accessible: false,
+        importantForAccessibility: 'no-hide-descendants',
+        accessibilityElementsHidden: true,
+        'aria-hidden': true,
+      });
+    }
+    for (const label of ['Call', 'WhatsApp', 'Email', 'Change Stage', 'Follow-up']) {
+      expect(rendered.getByRole('button', { name: label })).toBeTruthy();
+    }
   });
 });
