@@ -14,6 +14,7 @@ import { OverlayHost, overlays } from './core/navigation/sheets';
 import { ApiClient } from './core/network/api_client';
 import { loadAppFonts } from './core/platform/fonts';
 import { platformServices } from './core/platform/platform_services';
+import { uploadFetch } from './core/platform/upload_transport';
 import type { PlatformServices, SharedItem } from './core/platform/platform_types';
 import { AppTheme } from './core/theme/app_theme';
 import { ThemeController } from './core/theme/theme_controller';
@@ -38,6 +39,8 @@ export function createAppScope(
 ): AppScopeValue {
   const api = new ApiClient({
     fetch: options.fetch ?? globalThis.fetch.bind(globalThis),
+    // The phone's global fetch cannot send file parts; a fetch given by a test sends everything.
+    uploadFetch: options.fetch ? undefined : uploadFetch,
     secureStore: platform.secureStore,
     preferences: platform.preferences,
     origin: options.origin ?? appConfig.apiOrigin,

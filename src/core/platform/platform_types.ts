@@ -57,6 +57,19 @@ export interface ShareIntake {
 /** A value a multipart form can carry as a file: a Blob (web, Node) or React Native's uri object. */
 export type FormFileValue = Blob | { uri: string; name: string; type: string };
 
+/** What the app reads of an upload's answer; fetch's `Response` has it too. */
+export interface UploadResponse {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** Sends one multipart form; the phone's version streams file parts from their URIs. */
+export type UploadFetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: FormData; signal?: AbortSignal },
+) => Promise<UploadResponse>;
+
 export interface LocalFiles {
   /** Length in bytes. */
   size(path: string): Promise<number>;
