@@ -19,6 +19,7 @@ import { createXhrUpload, type UploadXhr } from './upload_transport';
 
 type RnPart = {
   fieldName: string;
+  headers: Record<string, string>;
   string?: string;
   uri?: string;
   name?: string;
@@ -82,18 +83,26 @@ class PhoneXhr implements UploadXhr {
   send(body: FormData) {
     const parts = convertRequestBody(body).formData ?? [];
     PhoneXhr.sent.push(parts);
-    const form = new nodeFetch.FormData();
+    // As the native side writes it: each part's headers as React Native made them, then the
+    // string or the file read from its URI.
+    const boundary = 'NativeBoundary7MA4YWxk';
+    const chunks: Buffer[] = [];
     for (const part of parts) {
-      if (part.uri === undefined) {
-        form.append(part.fieldName, part.string ?? '');
-        continue;
-      }
-      const bytes = readFileSync(fileURLToPath(part.uri));
-      form.append(part.fieldName, new nodeFetch.Blob([bytes], { type: part.type }), part.name);
+      const head = Object.entries(part.headers).map(([name, value]) => `${name}: ${value}\r\n`);
+      chunks.push(Buffer.from(`--${boundary}\r\n${head.join('')}\r\n`));
+      chunks.push(
+        part.uri === undefined
+          ? Buffer.from(part.string ?? '')
+          : readFileSync(fileURLToPath(part.uri)),
+      );
+      chunks.push(Buffer.from('\r\n'));
     }
+    chunks.push(Buffer.from(`--${boundary}--\r\n`));
+    this.headers.set('content-type', `multipart/form-data; boundary=${boundary}`);
     const { method, url } = this.request;
     const signal = this.controller.signal;
-    nodeFetch.fetch(url, { method, headers: this.headers, body: form, signal }).then(
+    const bytes = Buffer.concat(chunks);
+    nodeFetch.fetch(url, { method, headers: this.headers, body: bytes, signal }).then(
       async (response) => {
         this.answer = response.headers;
         this.status = response.status;
@@ -157,25 +166,55 @@ const phoneFiles = createPhoneFiles((uri) => {
 });
 
 describe('an upload from the phone', () => {
-  test('the form the app builds is one expo/fetch’s encoder refuses', async () => {
-    const form = new RnFormData();
-    form.append('title', 'Spec');
-    form.append('file', { uri: 'file:///cache/spec.pdf', name: 'spec.pdf', type: 'x' } as never);
-    await expect(convertFormDataAsync(form)).rejects.toThrow(
+  test('the form the app builds: expo/fetch’s encoder refuses it, React Native’s takes it', async () => {
+    const path = sharedFile('spec.pdf', '%PDF');
+    let form: FormData | undefined;
+    const api = new ApiClient({
+      fetch: expoFetch as typeof fetch,
+      uploadFetch: async (_url, init) => {
+        form = init.body;
+        return new nodeFetch.Response('{}', { status: 201 });
+      },
+      FormData: RnFormData,
+      secureStore: new FakeSecureStore(),
+      preferences: new FakePreferences(),
+      origin: server.origin,
+    });
+    await new DocumentsRepository(api, phoneFiles).uploadLibraryFile(undefined, path, 'Spec', {
+      fileName: 'Spec sheet.pdf',
+      mimeType: 'application/pdf',
+    });
+    await expect(convertFormDataAsync(form!)).rejects.toThrow(
       'Unsupported FormDataPart implementation',
     );
+    expect(convertRequestBody(form).formData).toEqual([
+      expect.objectContaining({ fieldName: 'title', string: 'Spec' }),
+      expect.objectContaining({ fieldName: 'visibility', string: 'COMPANY' }),
+      expect.objectContaining({
+        fieldName: 'file',
+        uri: expect.stringMatching(/^file:\/\/\/.*\/spec\.pdf$/),
+        headers: {
+          'content-disposition': 'form-data; name="file"; filename="Spec%20sheet.pdf"',
+          'content-type': 'application/pdf',
+        },
+      }),
+    ]);
   });
 
   test('a library upload reaches the server with the file’s bytes, name and type', async () => {
     const path = sharedFile('Spec sheet #2.pdf', '%PDF-1.7 body');
     const repository = new DocumentsRepository(phoneApi(), phoneFiles);
-    await repository.uploadLibraryFile('Batch 12', path, 'Spec sheet');
+    await repository.uploadLibraryFile('Batch 12', path, 'Spec sheet', {
+      mimeType: 'application/pdf',
+    });
     const form = await server.last!.formData();
     expect(form.get('title')).toBe('Spec sheet');
     expect(form.get('description')).toBe('Batch 12');
     const file = form.get('file') as unknown as File;
-    expect(file.name).toBe('Spec sheet #2.pdf');
+    // React Native percent-encodes the name (OkHttp refuses other characters in a header).
+    expect(decodeURIComponent(file.name)).toBe('Spec sheet #2.pdf');
     expect(await file.text()).toBe('%PDF-1.7 body');
+    expect(file.type).toBe('application/pdf');
     // React Native's native side reads the part from its URI; nothing of the file is in JS.
     expect(PhoneXhr.sent[0]?.find((part) => part.fieldName === 'file')).toMatchObject({
       uri: expect.stringMatching(/^file:\/\/\/.*Spec%20sheet%20%232\.pdf$/),
