@@ -9,7 +9,7 @@ import type { Browser } from 'playwright-core';
 import { benchOut, exportApp } from './lib/build';
 import { newContext, throttleCpu, viewport } from './lib/browser';
 import type { BenchContext, BenchModule } from './lib/context';
-import { interleaved, median, ratios, type Figure } from './lib/figures';
+import { interleaved, median, ratios, RUNS, type Figure } from './lib/figures';
 import { listenOnLoopback, type Served } from './lib/serve';
 import { runStandalone } from './lib/standalone';
 
@@ -24,6 +24,7 @@ export function buildHarness(): Promise<unknown> {
   return harnessBuild;
 }
 const THROTTLE = 4;
+const LONG_SCROLL_RUNS = 3;
 
 // ---- Canned API ----
 
@@ -238,15 +239,23 @@ export const lists: BenchModule = {
         quotationChrome: () => mountMs(browser, target, 'chrome-quotations', 50),
         quotationCards: () => mountMs(browser, target, 'cards-quotations', 50),
       });
-      // Every list shows at most its first 50 rows; 200 shows how the cost grows.
+      // Every list shows at most its first 50 rows; 200 shows how the cost grows, in fewer runs
+      // (a run scrolls for long).
       const scrolls = await interleaved({
         leads: () => longestScrollTask(browser, target, 'leads', 50),
-        leads200: () => longestScrollTask(browser, target, 'leads', 200),
         quotations: () => longestScrollTask(browser, target, 'quotations', 50),
-        quotations200: () => longestScrollTask(browser, target, 'quotations', 200),
       });
+      const longScrolls = await interleaved(
+        {
+          leads: () => longestScrollTask(browser, target, 'leads', 200),
+          quotations: () => longestScrollTask(browser, target, 'quotations', 200),
+        },
+        Math.min(RUNS, LONG_SCROLL_RUNS),
+      );
       const scroll = (list: string, n: number, samples: number[], judged: boolean): Figure => ({
-        name: `${list}: scroll ${n} at ${THROTTLE}× throttle, longest task${judged ? ' of any run' : ''}`,
+        name:
+          `${list}: scroll ${n} at ${THROTTLE}× throttle, longest task` +
+          (judged ? ' of any run' : ` (${samples.length} runs)`),
         samples,
         ...(judged ? { goal: 50, everyRun: true } : {}),
         unit: 'ms',
@@ -265,7 +274,7 @@ export const lists: BenchModule = {
           detail: `${ms(mounts.leads)} vs ${ms(mounts.leadCards)}`,
         },
         scroll('lead list', 50, scrolls.leads, true),
-        scroll('lead list', 200, scrolls.leads200, false),
+        scroll('lead list', 200, longScrolls.leads, false),
         {
           name: 'generic list: mount 50 quotations ÷ the same chrome over 50 Paper cards',
           samples: ratios(mounts.quotations, mounts.quotationChrome),
@@ -278,7 +287,7 @@ export const lists: BenchModule = {
           detail: `${ms(mounts.quotations)} vs ${ms(mounts.quotationCards)}`,
         },
         scroll('generic list', 50, scrolls.quotations, true),
-        scroll('generic list', 200, scrolls.quotations200, false),
+        scroll('generic list', 200, longScrolls.quotations, false),
       ];
     } finally {
       await api.close();
