@@ -179,6 +179,23 @@ async function longestScrollTask(browser: Browser, target: Target, kind: string,
   const { context, page } = await openCase(browser, target, kind, n);
   try {
     await page.waitForTimeout(500);
+    // The list is the element with the longest vertical scroll; found once, before the clock, so
+    // the check between wheel turns reads one element instead of styling the whole page.
+    const found = await page.evaluate(() => {
+      let best: Element | undefined;
+      let room = 0;
+      for (const element of document.querySelectorAll('div')) {
+        const extra = element.scrollHeight - element.clientHeight;
+        const overflow = getComputedStyle(element).overflowY;
+        if (extra > room && (overflow === 'auto' || overflow === 'scroll')) {
+          best = element;
+          room = extra;
+        }
+      }
+      best?.setAttribute('data-bench-scroller', '');
+      return best !== undefined;
+    });
+    if (!found) throw new Error(`list case ${kind} has nothing to scroll`);
     await throttleCpu(page, THROTTLE);
     await page.evaluate(() => {
       const w = window as BenchWindow;
@@ -189,20 +206,10 @@ async function longestScrollTask(browser: Browser, target: Target, kind: string,
         }
       }).observe({ type: 'longtask' });
     });
-    // The list is the element with the longest vertical scroll.
     const atEnd = () =>
       page.evaluate(() => {
-        let best: Element | undefined;
-        let room = 0;
-        for (const element of document.querySelectorAll('div')) {
-          const extra = element.scrollHeight - element.clientHeight;
-          const overflow = getComputedStyle(element).overflowY;
-          if (extra > room && (overflow === 'auto' || overflow === 'scroll')) {
-            best = element;
-            room = extra;
-          }
-        }
-        return best === undefined || best.scrollTop >= room - 2;
+        const list = document.querySelector('[data-bench-scroller]')!;
+        return list.scrollTop >= list.scrollHeight - list.clientHeight - 2;
       });
     await page.mouse.move(viewport.width / 2, viewport.height * 0.7);
     let settled = 0;
