@@ -1,5 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
+  Children,
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -17,6 +19,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type CellRendererProps,
   type ListRenderItem,
 } from 'react-native';
 import { Button, FAB, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
@@ -238,6 +241,60 @@ function useCardActions(leads: LeadsController): LeadCardActions {
   );
 }
 
+/** The card element of each lead, for one clock minute and one set of actions. */
+class CardElements {
+  private readonly _made = new WeakMap<Lead, { spaced: boolean; card: ReactElement }>();
+
+  constructor(
+    private readonly _minute: number,
+    private readonly _actions: LeadCardActions,
+  ) {}
+
+  of(lead: Lead, spaced: boolean): ReactElement {
+    let made = this._made.get(lead);
+    if (made?.spaced !== spaced) {
+      made = {
+        spaced,
+        card: (
+          <LeadActivityCard
+            lead={lead}
+            minute={this._minute}
+            actions={this._actions}
+            spaced={spaced}
+          />
+        ),
+      };
+      this._made.set(lead, made);
+    }
+    return made.card;
+  }
+}
+
+type CellProps = CellRendererProps<Lead>;
+
+// The list's box around each card, drawn again only when its card or place changes: the list
+// draws every mounted cell on each batch, with a new focus handler for the same cell each time.
+function sameCell(before: CellProps, after: CellProps): boolean {
+  const a = Children.toArray(before.children);
+  const b = Children.toArray(after.children);
+  return (
+    before.item === after.item &&
+    before.index === after.index &&
+    before.style === after.style &&
+    before.onLayout === after.onLayout &&
+    a.length === b.length &&
+    a.every((child, i) => child === b[i])
+  );
+}
+
+const LeadCell = memo(function LeadCell({ style, onLayout, onFocusCapture, children }: CellProps) {
+  return (
+    <View style={style} onLayout={onLayout} {...({ onFocusCapture } as object)}>
+      {children}
+    </View>
+  );
+}, sameCell);
+
 function leadKey(lead: Lead, index: number): string {
   return `${lead.id}#${index}`;
 }
@@ -274,11 +331,11 @@ export function LeadsScreen() {
   // Read at each build, as the follow-up lines are; the cards redraw only when it moves on.
   // eslint-disable-next-line react-hooks/purity
   const minute = Math.floor(Date.now() / MINUTE_MS);
+  // One card element a lead, made once: a batch of the list then draws no card it already has.
+  const cards = useMemo(() => new CardElements(minute, actions), [minute, actions]);
   const renderItem = useCallback<ListRenderItem<Lead>>(
-    ({ item, index }) => (
-      <LeadActivityCard lead={item} minute={minute} actions={actions} spaced={index > 0} />
-    ),
-    [minute, actions],
+    ({ item, index }) => cards.of(item, index > 0),
+    [cards],
   );
 
   const refreshControl = (
@@ -320,14 +377,15 @@ export function LeadsScreen() {
         data={rows}
         keyExtractor={leadKey}
         renderItem={renderItem}
+        CellRendererComponent={LeadCell}
         style={styles.scroller}
         contentContainerStyle={[styles.list, { paddingBottom: FAB_ROOM + insets.bottom }]}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
-        // About one phone screen of cards first; later ones a couple at a time, so no batch holds
-        // the page for long while it scrolls.
+        // About one phone screen of cards first; later ones one at a time, so no batch holds the
+        // page for long while it scrolls (mounting a card is most of a batch's work).
         initialNumToRender={5}
-        maxToRenderPerBatch={2}
+        maxToRenderPerBatch={1}
         windowSize={7}
         removeClippedSubviews
       />
