@@ -177,6 +177,9 @@ export const _ApplyLeaveSheet = memo(function ApplyLeaveSheet({ close }: SheetPr
     if (fromDate === undefined || toDate === undefined) {
       return messenger.show('Pick from and to dates', { error: true });
     }
+    if (format(toDate, dayFormat) < format(fromDate, dayFormat)) {
+      return messenger.show('The to date cannot be before the from date.', { error: true });
+    }
     const trimmed = reason.trim();
     if (trimmed === '') return messenger.show('Reason is required', { error: true });
     sending.current = true;
@@ -372,7 +375,9 @@ export function LeavesScreen() {
               <_LeaveCard key={`${textOf(leave.id)}-${index}`} leave={leave} styles={styles} />
             ))
           )}
-          {hr.error !== undefined ? <Text style={styles.error}>{hr.error}</Text> : null}
+          {hr.errorOf('leaves') !== undefined ? (
+            <Text style={styles.error}>{hr.errorOf('leaves')}</Text>
+          ) : null}
         </ScrollView>
       )}
       <FAB
