@@ -56,7 +56,9 @@ describe('reading types and balances', () => {
     [{ name: 'CL', remaining: 4, total: 12 }, 'CL · 4 / 12'],
     [{ name: 'CL', remaining: 4 }, 'CL · 4'],
     [{ leave_type: 'EL', available: '2.5' }, 'EL · 2.5'],
-    [{ code: 'X' }, 'X · null'],
+    [{ code: 'X' }, 'X · —'],
+    [{ name: 'CL', remaining: null, total: 12 }, 'CL · — / 12'],
+    [{ name: 'CL', remaining: 3, total: null }, 'CL · 3'],
     [{ remaining: 1 }, 'Leave · 1'],
   ])('balance %j reads %s', (row, label) => {
     expect(balanceLabel(row)).toBe(label);

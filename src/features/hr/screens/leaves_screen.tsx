@@ -25,7 +25,7 @@ import { SectionHeader } from '../../../core/ui/section_header';
 import { StatusChip } from '../../../core/ui/status_chip';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
 import { TitleBar } from '../../../core/ui/title_bar';
-import { firstPresent, Formatters, textOf } from '../../../core/utils/formatters';
+import { firstPresent, Formatters, shownText, textOf } from '../../../core/utils/formatters';
 import type { HrController } from '../hr_controller';
 import { useHr } from '../hr_scope';
 
@@ -104,7 +104,7 @@ export function leaveTypeFields(type: JsonMap): { leaveTypeId: unknown; leaveTyp
 
 export function balanceLabel(row: JsonMap): string {
   const name = Formatters.pick(row, ['name', 'code', 'leaveType', 'leave_type'], 'Leave');
-  const remaining = textOf(firstPresent(row, ['remaining', 'balance', 'available']));
+  const remaining = shownText(firstPresent(row, ['remaining', 'balance', 'available']));
   const total = firstPresent(row, ['total']);
   return `${name} · ${remaining}${total === undefined ? '' : ` / ${textOf(total)}`}`;
 }
