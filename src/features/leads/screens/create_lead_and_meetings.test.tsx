@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { press, pushAndAwait } from '../../../test/actions';
 import {
@@ -113,6 +113,27 @@ describe('MeetingsScreen', () => {
     await press('Meeting');
     expect(await screen.findByText('Pune plant')).toBeTruthy();
     expect(screen.getByText('Location')).toBeTruthy();
+  });
+
+  test.each<[string, Record<string, unknown>, string]>([
+    ['a date-time', { scheduled_at: '2025-03-05T10:00:00' }, '05 Mar 2025 · 10:00 AM'],
+    ['a plain date', { meeting_date: '2025-03-05' }, '05 Mar 2025 · 12:00 AM'],
+    [
+      'the first present one, null skipped',
+      { scheduled_at: null, meeting_date: '2025-03-06', created_at: '2025-01-01T09:00:00' },
+      '06 Mar 2025 · 12:00 AM',
+    ],
+    [
+      'the first present one even when unreadable',
+      { scheduled_at: 'soon', created_at: '2025-01-01T09:00:00' },
+      '—',
+    ],
+    ['none', { created: '2025-01-01' }, '—'],
+  ])('the date line of a meeting with %s reads %s', async (_, dates, line) => {
+    serve(() => ({ json: { data: [{ title: 'Plant visit', ...dates }] } }));
+    renderScreen(<MeetingsScreen />, { origin: server.origin });
+    const card = await screen.findByRole('button', { name: 'Plant visit' });
+    expect(within(card).getByText(line)).toBeTruthy();
   });
 
   test('nothing scheduled shows the empty state', async () => {
