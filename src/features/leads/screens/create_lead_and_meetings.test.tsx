@@ -129,7 +129,7 @@ describe('MeetingsScreen', () => {
       '—',
     ],
     ['none', { created: '2025-01-01' }, '—'],
-  ])('the date line of a meeting with %s reads %s', async (_, dates, line) => {
+  ])('the date line of a meeting with %s', async (_, dates, line) => {
     serve(() => ({ json: { data: [{ title: 'Plant visit', ...dates }] } }));
     renderScreen(<MeetingsScreen />, { origin: server.origin });
     const card = await screen.findByRole('button', { name: 'Plant visit' });
