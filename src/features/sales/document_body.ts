@@ -4,7 +4,7 @@ import { format } from 'date-fns/format';
 import type { JsonMap } from '../../core/network/api_client';
 import { real } from '../../core/network/json_writer';
 import type { Built } from '../../core/ui/use_submit';
-import { decimalOr, isOverflowingDecimal } from '../../core/utils/decimal';
+import { decimalOr, isOverflowingDecimal, readDecimal } from '../../core/utils/decimal';
 import {
   firstPresent,
   Formatters,
@@ -69,6 +69,12 @@ export function unidentifiedLineMessage(position: number, saved: string): string
   return `Line ${position} (${saved}) has no product: pick its product or delete the line`;
 }
 
+/** "Line 2 (Hex bolt): enter a quantity above 0". */
+export function lineQuantityMessage(position: number, name: string): string {
+  const product = name.trim();
+  return `Line ${position}${product === '' ? '' : ` (${product})`}: enter a quantity above 0`;
+}
+
 export function lineTooLargeMessage(position: number): string {
   return `Line ${position} is too large to save: check its quantity, price and tax`;
 }
@@ -96,10 +102,12 @@ export function buildDocumentBody(type: SalesDocType, draft: DocumentDraft): Bui
     const texts = [line.qty, line.price, line.tax];
     // 1e400 is a number, not a typo read as 0, and 1e200 × 1e200 overflows: neither has a JSON form.
     if (texts.some(isOverflowingDecimal)) return { problem: lineTooLargeMessage(index + 1) };
-    const q = lineNumber(line.qty);
+    // A line with a product is the user's: a quantity that is not above 0 stops the save rather
+    // than dropping the line from the body (an edit's PUT would delete it).
+    const q = readDecimal(line.qty);
+    if (q === undefined || !(q > 0)) return { problem: lineQuantityMessage(index + 1, line.name) };
     const p = lineNumber(line.price);
     const t = lineNumber(line.tax);
-    if (!(q > 0)) continue;
     const total = lineTotalOf(q, p, t);
     if (!Number.isFinite(total)) return { problem: lineTooLargeMessage(index + 1) };
     items.push({
