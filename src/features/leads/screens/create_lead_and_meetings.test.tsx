@@ -43,6 +43,35 @@ describe('CreateLeadScreen', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  test('a phone and an e-mail of the wrong shape are refused under their fields', async () => {
+    serve((r) =>
+      r.method === 'POST' ? { json: { data: { lead: { id: 9 } } } } : { json: { data: [] } },
+    );
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText('Company name'), 'Zenith Labs');
+    fireEvent.changeText(screen.getByLabelText('Phone'), 'abc');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ravi@zenith');
+    await press('Create lead');
+    expect(
+      screen.getByText('Enter a phone number of 6 to 15 digits, like +91 98765 43210'),
+    ).toBeTruthy();
+    expect(screen.getByText('Enter an e-mail address like name@example.com')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+    expect(screen.getByLabelText('Phone').props.value).toBe('abc');
+
+    fireEvent.changeText(screen.getByLabelText('Phone'), ' +91 98765 43210 ');
+    await press('Create lead');
+    expect(screen.queryByText(/Enter a phone number/)).toBeNull();
+    expect(server.requests).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ravi@zenith.in');
+    await press('Create lead');
+    expect(await screen.findByText('closed with true')).toBeTruthy();
+    expect(posts()[0]?.json()).toMatchObject({
+      contact_phone: '+91 98765 43210',
+      contact_email: 'ravi@zenith.in',
+    });
+  });
+
   test('sends the seven keys in order, trimmed, then reloads and closes with true', async () => {
     serve((r) =>
       r.method === 'POST' ? { json: { data: { lead: { id: 9 } } } } : { json: { data: [] } },
