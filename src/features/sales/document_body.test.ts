@@ -103,16 +103,25 @@ describe('document body', () => {
     );
   });
 
-  test('a line without a product is left out', () => {
+  test('an untouched line without a product is left out; a typed one stops the save', () => {
     const built = buildDocumentBody('salesInvoice', {
       partyId: 'c1',
       date: march5,
       notes: '',
-      lines: [line(undefined, '2', '100'), line('p2', '1', '5')],
+      lines: [newLine(), line('p2', '1', '5')],
     });
     expect('body' in built && built.body.items).toEqual([
       expect.objectContaining({ itemId: 'p2' }),
     ]);
+    const typed = buildDocumentBody('salesInvoice', {
+      partyId: 'c1',
+      date: march5,
+      notes: '',
+      lines: [line('p2', '1', '5'), line(undefined, '2', '100')],
+    });
+    expect(typed).toEqual({
+      problem: 'Line 2 has no product: pick its product or delete the line',
+    });
     const alone = buildDocumentBody('salesInvoice', {
       partyId: 'c1',
       date: march5,
