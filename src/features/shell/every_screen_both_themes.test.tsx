@@ -190,7 +190,20 @@ const pages: [string, (scope: AppScopeValue) => ReactElement | Promise<unknown>]
       <CreateDocumentScreen repository={new DocumentsRepository(scope.api)} initialType="COA" />
     ),
   ],
-  ['Shared files', () => <ShareUploadScreen paths={['file:///shared/report.pdf']} />],
+  [
+    'Shared files',
+    () => (
+      <ShareUploadScreen
+        items={[
+          {
+            path: 'file:///shared/report.pdf',
+            fileName: 'report.pdf',
+            mimeType: 'application/pdf',
+          },
+        ]}
+      />
+    ),
+  ],
 ];
 
 describe.each([
