@@ -123,6 +123,10 @@ export async function startTestBackend(
       signInLimitPerIdentifier: 10_000,
       signInLimitPerAddress: 10_000,
       heartbeatLimitPerUser: 10_000,
+      passwordChangeLimitPerUser: 10_000,
+      // Seeding hashes a password per seeded user: a cheap cost keeps start-up short. The cost's
+      // own tests set it back.
+      passwordCost: { n: 1024, r: 8, p: 1 },
       ...options.settings,
       dbPath,
     },
@@ -222,6 +226,6 @@ export function insertOtherCompany(db: Db, id: number, now: string, mobile?: str
     { companyId: id, employeeCode: 'OT01', firstName: 'Neha', ...(mobile ? { mobile } : {}) },
     now,
   );
-  insertUser(db, { companyId: id, employeeId, role: 'Owner', password: 'Other@2002' }, now);
+  insertUser(db, { companyId: id, employeeId, role: 'Admin', password: 'Other@2002' }, now);
   return employeeId;
 }

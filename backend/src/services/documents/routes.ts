@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, readdirSync, rmSync } from 'node:fs';
 import { mkdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -7,12 +7,15 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { getAuth } from '../../auth_context';
+import { readForm } from '../../multipart';
+import { hasRight } from '../../roles';
 import { HttpError, badRequest, ok } from '../../http';
 import { ListReader, listRequestOf, type ListDefinition } from '../../list_query';
 import { sendPage } from '../../paced';
-import type { ServiceContext } from '../../service_types';
+import type { Db, ServiceContext } from '../../service_types';
 import { jsonBody, queryText, requiredString, type JsonObject } from '../../validate';
 import { textOrNull } from '../inventory/documents';
+import { nextDocumentNumber } from './numbers';
 
 export const DOCUMENT_TYPES = ['COA', 'TDS', 'MSDS', 'MOA'] as const;
 
@@ -48,6 +51,9 @@ const libraryList: ListDefinition = {
   idColumn: 'l.id',
   companyColumn: 'l.company_id',
   searchColumns: ['l.title', 'l.description', 'l.file_name'],
+  // A private file is listed to its uploader, and to a caller who may see every file.
+  where: "l.visibility <> 'PRIVATE' OR l.created_by = @viewer OR @seesAll = 1",
+  parameters: ['viewer', 'seesAll'],
   orderBy: 'l.created_at DESC, l.id DESC',
 };
 
@@ -71,6 +77,25 @@ function displayName(raw: string | undefined): string {
 const tooLarge = (limit: number) =>
   new HttpError(413, `The file is larger than the ${Math.floor(limit / (1024 * 1024))} MB limit`);
 
+/**
+ * Files of uploads that never became a row (the server stopped mid-upload, or the row was refused
+ * while the file was being removed): nothing can reach them, so they only take disk space.
+ */
+function removeUnlistedUploads(db: Db, folder: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return;
+  }
+  const listed = db.prepare<[string], { found: number }>(
+    'SELECT 1 AS found FROM doc_library WHERE stored_name = ?',
+  );
+  for (const name of names) {
+    if (listed.get(name) === undefined) rmSync(path.join(folder, name), { force: true });
+  }
+}
+
 interface Upload {
   fields: Record<string, string>;
   file?: { fileName: string; storedName: string; size: number };
@@ -88,15 +113,13 @@ export function registerDocumentRoutes(
     settings.dbPath === ':memory:' ? process.cwd() : path.dirname(settings.dbPath),
     'document_files',
   );
+  if (settings.dbPath !== ':memory:') removeUnlistedUploads(db, folder);
 
   const insertDocument = db.prepare(
     `INSERT INTO doc_documents (company_id, doc_type, doc_number, template_key, title,
        product_name, notes, payload_json, status, created_by, created_at, updated_at)
      VALUES (@companyId, @docType, @docNumber, @templateKey, @title, @productName, @notes,
        @payloadJson, 'DRAFT', @createdBy, @now, @now)`,
-  );
-  const countOfType = db.prepare(
-    'SELECT count(*) AS n FROM doc_documents WHERE company_id = ? AND doc_type = ?',
   );
   const insertLibrary = db.prepare(
     `INSERT INTO doc_library (company_id, title, description, visibility, file_name, stored_name,
@@ -134,11 +157,10 @@ export function registerDocumentRoutes(
       throw badRequest('payloadJson is too long');
     }
     const row = db.transaction(() => {
-      const { n } = countOfType.get(companyId, docType) as { n: number };
       const { lastInsertRowid } = insertDocument.run({
         companyId,
         docType,
-        docNumber: `${docType}-${String(n + 1).padStart(4, '0')}`,
+        docNumber: nextDocumentNumber(db, companyId, docType),
         templateKey: textOrNull(body, 'templateKey', 100),
         title: requiredString(body, 'title', { maxLength: 300 }),
         productName: textOrNull(body, 'productName', 300),
@@ -152,38 +174,45 @@ export function registerDocumentRoutes(
     return reply.code(201).send(ok(row, 'Document created'));
   });
 
+  const libraryFilters = (request: FastifyRequest) => {
+    const { employeeId, role } = getAuth(request);
+    return { viewer: employeeId, seesAll: hasRight(role, 'allPrivateFiles') ? 1 : 0 };
+  };
+
   app.get('/documents/library', guarded, async (request, reply) =>
-    sendPage(reply, lists.page(libraryList, listRequestOf(request))),
+    sendPage(
+      reply,
+      lists.page(libraryList, { ...listRequestOf(request), filters: libraryFilters(request) }),
+    ),
   );
 
   /** Reads the form: text fields, and one file part streamed into the library folder. */
   async function readUpload(request: FastifyRequest): Promise<Upload> {
-    if (!request.isMultipart()) throw badRequest('Send the file as multipart/form-data');
     const upload: Upload = { fields: {} };
     await mkdir(folder, { recursive: true });
     const written: string[] = [];
     try {
-      for await (const part of request.parts({ limits: { fileSize: limit, files: 1 } })) {
-        if (part.type !== 'file') {
-          if (typeof part.value === 'string') upload.fields[part.fieldname] = part.value;
-          continue;
-        }
-        if (part.fieldname !== 'file' || upload.file !== undefined) {
-          part.file.resume();
-          continue;
-        }
-        // The stored name is ours alone; the client's name is kept only as text.
-        const storedName = randomUUID();
-        const target = path.join(folder, storedName);
-        written.push(target);
-        await pipeline(part.file, createWriteStream(target));
-        if (part.file.truncated) throw tooLarge(limit);
-        upload.file = {
-          fileName: displayName(part.filename),
-          storedName,
-          size: part.file.bytesRead,
-        };
-      }
+      upload.fields = await readForm(request, {
+        notMultipart: 'Send the file as multipart/form-data',
+        fileSize: limit,
+        onFile: async (part) => {
+          if (part.fieldname !== 'file' || upload.file !== undefined) {
+            part.file.resume();
+            return;
+          }
+          // The stored name is ours alone; the client's name is kept only as text.
+          const storedName = randomUUID();
+          const target = path.join(folder, storedName);
+          written.push(target);
+          await pipeline(part.file, createWriteStream(target));
+          if (part.file.truncated) throw tooLarge(limit);
+          upload.file = {
+            fileName: displayName(part.filename),
+            storedName,
+            size: part.file.bytesRead,
+          };
+        },
+      });
       return upload;
     } catch (error) {
       await Promise.all(written.map((file) => unlink(file).catch(() => undefined)));
@@ -227,7 +256,12 @@ export function registerDocumentRoutes(
           createdBy: employeeId,
           now: new Date().toISOString(),
         });
-        const row = lists.one(libraryList, companyId, Number(lastInsertRowid));
+        const row = lists.one(
+          libraryList,
+          companyId,
+          Number(lastInsertRowid),
+          libraryFilters(request),
+        );
         return await reply.code(201).send(ok(row, 'File uploaded'));
       } catch (error) {
         await discard();

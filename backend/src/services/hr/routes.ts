@@ -124,6 +124,13 @@ function dayOf(body: JsonObject, key: string): { text: string; date: Date } {
   return { text, date };
 }
 
+interface LeaveType {
+  id: number;
+  code: string;
+  name: string;
+  daysPerYear: number;
+}
+
 class HrStore {
   private readonly reader: ListReader;
 
@@ -219,7 +226,7 @@ class HrStore {
   }
 
   /** The active type a leave application names, by id or by code. */
-  leaveTypeOf(companyId: number, body: JsonObject): { id: number; code: string } {
+  leaveTypeOf(companyId: number, body: JsonObject): LeaveType {
     const raw = body.leaveTypeId ?? body.leaveType;
     if (raw === undefined || raw === null || raw === '')
       throw badRequest('leaveTypeId is required');
@@ -230,10 +237,10 @@ class HrStore {
     if (text.length > 64) throw badRequest('leaveTypeId must be a leave type id or code');
     const type = this.db
       .prepare(
-        `SELECT id, code FROM hr_leave_types
+        `SELECT id, code, name, days_per_year AS daysPerYear FROM hr_leave_types
           WHERE company_id = ? AND is_active = 1 AND (CAST(id AS TEXT) = ? OR code = ? COLLATE NOCASE)`,
       )
-      .get(companyId, text, text) as { id: number; code: string } | undefined;
+      .get(companyId, text, text) as LeaveType | undefined;
     if (type === undefined) throw badRequest('leaveTypeId must name an active leave type');
     return type;
   }
@@ -246,6 +253,61 @@ class HrStore {
     const days = daysBetween(from.date, to.date);
     if (days > MAX_LEAVE_DAYS) throw badRequest(`A leave may last at most ${MAX_LEAVE_DAYS} days`);
     const reason = requiredString(body, 'reason', { maxLength: 1000 });
+    return this.db.transaction(() => {
+      this.checkLeave(caller, type, from.text, to.text, days);
+      return this.insertLeave(caller, type, from.text, to.text, days, reason, now);
+    })();
+  }
+
+  /** 409 when the dates meet a pending or approved leave; 400 beyond the type's balance. */
+  private checkLeave(
+    caller: Caller,
+    type: { id: number; name: string; daysPerYear: number },
+    from: string,
+    to: string,
+    days: number,
+  ): void {
+    const overlapping = this.db
+      .prepare(
+        `SELECT from_date AS fromDate, to_date AS toDate FROM hr_leave_requests
+          WHERE company_id = ? AND employee_id = ? AND status IN ('PENDING', 'APPROVED')
+            AND from_date <= ? AND to_date >= ?
+          ORDER BY from_date LIMIT 1`,
+      )
+      .get(caller.companyId, caller.employeeId, to, from) as
+      { fromDate: string; toDate: string } | undefined;
+    if (overlapping !== undefined) {
+      const span =
+        overlapping.fromDate === overlapping.toDate
+          ? overlapping.fromDate
+          : `${overlapping.fromDate} to ${overlapping.toDate}`;
+      throw conflict(`You already have a leave for ${span}. Choose other dates.`);
+    }
+    const { used } = this.db
+      .prepare(
+        `SELECT coalesce(sum(days), 0) AS used FROM hr_leave_requests
+          WHERE company_id = ? AND employee_id = ? AND leave_type_id = ?
+            AND status IN ('PENDING', 'APPROVED') AND substr(from_date, 1, 4) = ?`,
+      )
+      .get(caller.companyId, caller.employeeId, type.id, from.slice(0, 4)) as { used: number };
+    const left = Math.max(0, type.daysPerYear - used);
+    if (days > left) {
+      const dayWord = (n: number) => (n === 1 ? '1 day' : `${n} days`);
+      throw badRequest(
+        `Only ${dayWord(left)} of ${type.name} ${left === 1 ? 'is' : 'are'} left for ${from.slice(0, 4)}; this leave needs ${dayWord(days)}.`,
+      );
+    }
+  }
+
+  private insertLeave(
+    caller: Caller,
+    type: { id: number },
+    from: string,
+    to: string,
+    days: number,
+    reason: string,
+    now: Date,
+  ): JsonObject {
     const id = this.db
       .prepare(
         `INSERT INTO hr_leave_requests (company_id, employee_id, leave_type_id, from_date, to_date,
@@ -256,8 +318,8 @@ class HrStore {
         caller.companyId,
         caller.employeeId,
         type.id,
-        from.text,
-        to.text,
+        from,
+        to,
         days,
         reason,
         now.toISOString(),

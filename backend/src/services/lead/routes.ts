@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { getAuth } from '../../auth_context';
-import { badRequest, ok } from '../../http';
+import { readForm } from '../../multipart';
+import { badRequest, forbidden, ok } from '../../http';
+import { hasRight } from '../../roles';
 import type { ServiceContext } from '../../service_types';
 import {
   jsonBody,
@@ -135,26 +137,23 @@ function addressesOf(body: JsonObject, key: string, required: boolean): string |
   return addresses.join(', ');
 }
 
-/** The text fields of a multipart form; a file part is refused (messages carry no files). */
-async function formFieldsOf(request: FastifyRequest): Promise<Record<string, string>> {
-  if (!request.isMultipart()) throw badRequest('Send the message as multipart/form-data');
-  const fields: Record<string, string> = {};
-  let hadFile = false;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      hadFile = true;
-      part.file.resume();
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
-    }
-  }
-  if (hadFile) throw badRequest('Messages cannot carry files');
-  return fields;
-}
-
 export function registerLeadRoutes(app: FastifyInstance, { db, requireAuth }: ServiceContext) {
   const store = new LeadStore(db);
   const guarded = { preHandler: requireAuth };
+
+  /**
+   * A lead's stage, follow-up, messages and timeline are its holder's, or a manager's; nobody
+   * works an unassigned lead before claiming it. Answers the lead's id, or 404 / 403.
+   */
+  const mayWork = (request: FastifyRequest, id: number, what: string): number => {
+    const { companyId, employeeId, role } = getAuth(request);
+    const holder = store.holderOf(companyId, id);
+    if (holder === null) throw forbidden(`Claim this lead before you ${what}.`);
+    if (holder !== employeeId && !hasRight(role, 'anyLead')) {
+      throw forbidden(`Only the lead’s holder or a manager can ${what}.`);
+    }
+    return id;
+  };
 
   const list = (request: FastifyRequest, view: LeadView) => {
     const { companyId, employeeId } = getAuth(request);
@@ -182,20 +181,21 @@ export function registerLeadRoutes(app: FastifyInstance, { db, requireAuth }: Se
 
   app.patch<{ Params: { id: string } }>('/leads/:id/stage', guarded, async (request) => {
     const caller = callerOf(request);
-    const id = leadIdOf(request.params.id);
+    const id = mayWork(request, leadIdOf(request.params.id), 'change its stage');
     const stage = stageOf(jsonBody(request.body), store, caller.companyId);
     return ok({ lead: store.setStage(id, stage, caller) });
   });
 
   app.patch<{ Params: { id: string } }>('/leads/:id/follow-up', guarded, async (request) => {
-    const id = leadIdOf(request.params.id);
+    const id = mayWork(request, leadIdOf(request.params.id), 'schedule its follow-up');
     const { text, instant } = followUpOf(jsonBody(request.body).next_follow_up);
     return ok({ lead: store.setFollowUp(id, text, instant, callerOf(request)) });
   });
 
   const history = async (request: FastifyRequest<{ Params: { id: string } }>) => {
     const { companyId } = getAuth(request);
-    return ok({ history: store.history(companyId, leadIdOf(request.params.id)) });
+    const id = mayWork(request, leadIdOf(request.params.id), 'see its history');
+    return ok({ history: store.history(companyId, id) });
   };
   app.get<{ Params: { id: string } }>('/lead-history/:id', guarded, history);
   // The older path of the same timeline.
@@ -206,7 +206,7 @@ export function registerLeadRoutes(app: FastifyInstance, { db, requireAuth }: Se
     const showSeparator = optionalBoolean(body, 'showSeparator') ?? null;
     const record = store.recordMessage(
       {
-        leadId: leadIdOf(body.leadId, 'leadId'),
+        leadId: mayWork(request, leadIdOf(body.leadId, 'leadId'), 'e-mail its contact'),
         channel: 'email',
         recipient: addressesOf(body, 'to', true) ?? '',
         cc: addressesOf(body, 'cc', false),
@@ -229,13 +229,16 @@ export function registerLeadRoutes(app: FastifyInstance, { db, requireAuth }: Se
   });
 
   app.post('/message/send', { ...guarded, config: { multipart: true } }, async (request) => {
-    const fields = await formFieldsOf(request);
+    const fields = await readForm(request, {
+      notMultipart: 'Send the message as multipart/form-data',
+      noFiles: 'Messages cannot carry files',
+    });
     const to = requiredString(fields, 'to', { maxLength: 32 });
     if (!PHONE.test(to)) throw badRequest('to is not a phone number');
     const message = requiredString(fields, 'message', { maxLength: 4096 });
     const record = store.recordMessage(
       {
-        leadId: leadIdOf(fields.leadId, 'leadId'),
+        leadId: mayWork(request, leadIdOf(fields.leadId, 'leadId'), 'message its contact'),
         channel: 'whatsapp',
         recipient: to,
         body: message,

@@ -161,6 +161,15 @@ export class LeadStore {
     return lead;
   }
 
+  /** Who holds the lead (null when unassigned); a 404 when the company has no such lead. */
+  holderOf(companyId: number, id: number): number | null {
+    const row = this.statement(
+      'SELECT assigned_to AS holder FROM leads WHERE company_id = ? AND id = ?',
+    ).get(companyId, id) as { holder: number | null } | undefined;
+    if (row === undefined) throw notFound(`No lead with id ${id}`);
+    return row.holder;
+  }
+
   /** Whether a stage text is stored on any of the company's leads (stages of older imports). */
   isStoredStage(companyId: number, stage: string): boolean {
     return (

@@ -10,9 +10,10 @@ type PaymentRow = Record<string, unknown> & { invoiceId: number };
 
 export function registerPaymentVerificationRoutes(
   app: FastifyInstance,
-  { db, requireAuth }: ServiceContext,
+  { db, requireAuth, allow }: ServiceContext,
 ) {
-  const guarded = { preHandler: requireAuth };
+  // Deciding on received money, and the lists that lead to it, is for accounts, managers, admins.
+  const guarded = { preHandler: [requireAuth, allow('verifyPayments')] };
 
   const branchesOf = db.prepare(
     `SELECT b.id AS branchId, b.name AS branchName, b.code AS branchCode,
