@@ -1,4 +1,5 @@
 import { badRequest } from './http';
+import { labelOf } from './labels';
 
 /**
  * Readers for request bodies and query strings. Each throws a 400 with a message the app can show
@@ -33,19 +34,19 @@ export function optionalString(
 ): string | undefined {
   const value = body[key];
   if (isMissing(value)) return undefined;
-  if (typeof value !== 'string') throw badRequest(`${key} must be text`);
+  if (typeof value !== 'string') throw badRequest(`${labelOf(key)} must be text`);
   const result = options.trim === false ? value : value.trim();
-  if (result === '' && !options.allowEmpty) throw badRequest(`${key} is required`);
+  if (result === '' && !options.allowEmpty) throw badRequest(`${labelOf(key)} is required`);
   const maxLength = options.maxLength ?? 1000;
   if (result.length > maxLength) {
-    throw badRequest(`${key} must be at most ${maxLength} characters`);
+    throw badRequest(`${labelOf(key)} must be at most ${maxLength} characters`);
   }
   return result;
 }
 
 export function requiredString(body: JsonObject, key: string, options: TextOptions = {}): string {
   const result = optionalString(body, key, options);
-  if (result === undefined) throw badRequest(`${key} is required`);
+  if (result === undefined) throw badRequest(`${labelOf(key)} is required`);
   return result;
 }
 
@@ -56,10 +57,10 @@ export interface NumberOptions {
 
 function checkRange(key: string, value: number, options: NumberOptions): number {
   if (options.min !== undefined && value < options.min) {
-    throw badRequest(`${key} must be at least ${options.min}`);
+    throw badRequest(`${labelOf(key)} must be at least ${options.min}`);
   }
   if (options.max !== undefined && value > options.max) {
-    throw badRequest(`${key} must be at most ${options.max}`);
+    throw badRequest(`${labelOf(key)} must be at most ${options.max}`);
   }
   return value;
 }
@@ -72,14 +73,14 @@ export function optionalNumber(
   const value = body[key];
   if (isMissing(value)) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw badRequest(`${key} must be a number`);
+    throw badRequest(`${labelOf(key)} must be a number`);
   }
   return checkRange(key, value, options);
 }
 
 export function requiredNumber(body: JsonObject, key: string, options: NumberOptions = {}): number {
   const result = optionalNumber(body, key, options);
-  if (result === undefined) throw badRequest(`${key} is required`);
+  if (result === undefined) throw badRequest(`${labelOf(key)} is required`);
   return result;
 }
 
@@ -91,7 +92,7 @@ export function optionalInteger(
   const value = body[key];
   if (isMissing(value)) return undefined;
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw badRequest(`${key} must be a whole number`);
+    throw badRequest(`${labelOf(key)} must be a whole number`);
   }
   return checkRange(key, value, options);
 }
@@ -102,14 +103,14 @@ export function requiredInteger(
   options: NumberOptions = {},
 ): number {
   const result = optionalInteger(body, key, options);
-  if (result === undefined) throw badRequest(`${key} is required`);
+  if (result === undefined) throw badRequest(`${labelOf(key)} is required`);
   return result;
 }
 
 export function optionalBoolean(body: JsonObject, key: string): boolean | undefined {
   const value = body[key];
   if (isMissing(value)) return undefined;
-  if (typeof value !== 'boolean') throw badRequest(`${key} must be true or false`);
+  if (typeof value !== 'boolean') throw badRequest(`${labelOf(key)} must be true or false`);
   return value;
 }
 
@@ -132,7 +133,7 @@ export function queryInteger(
   const value = queryText(query, key);
   if (value === undefined) return fallback;
   if (!/^-?\d+$/.test(value) || !Number.isSafeInteger(Number(value))) {
-    throw badRequest(`${key} must be a whole number`);
+    throw badRequest(`${labelOf(key)} must be a whole number`);
   }
   return checkRange(key, Number(value), options);
 }
@@ -164,7 +165,7 @@ export function pageOf(
 export function searchOf(query: unknown): string | undefined {
   const search = queryText(query, 'search') ?? queryText(query, 'q');
   if (search !== undefined && search.length > MAX_SEARCH_LENGTH) {
-    throw badRequest(`search must be at most ${MAX_SEARCH_LENGTH} characters`);
+    throw badRequest(`Search must be at most ${MAX_SEARCH_LENGTH} characters`);
   }
   return search;
 }
@@ -190,7 +191,7 @@ export function amountReader(max: number): AmountReader {
     optional,
     required(body, key, options) {
       const result = optional(body, key, options);
-      if (result === undefined) throw badRequest(`${key} is required`);
+      if (result === undefined) throw badRequest(`${labelOf(key)} is required`);
       return result;
     },
   };

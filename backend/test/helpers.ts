@@ -229,3 +229,35 @@ export function insertOtherCompany(db: Db, id: number, now: string, mobile?: str
   insertUser(db, { companyId: id, employeeId, role: 'Admin', password: 'Other@2002' }, now);
   return employeeId;
 }
+
+/** Posts `form` as multipart/form-data with the session's token (fetch sets the boundary). */
+export async function postForm(
+  backend: TestBackend,
+  session: TestSession,
+  urlPath: string,
+  form: FormData,
+): Promise<HttpResult> {
+  const response = await fetch(`${backend.origin}${urlPath}`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      Authorization: `Bearer ${session.accessToken}`,
+      'X-Company-Id': String(session.companyId),
+    },
+    body: form,
+  });
+  const text = await response.text();
+  return {
+    status: response.status,
+    headers: response.headers,
+    body: text === '' ? undefined : JSON.parse(text),
+  };
+}
+
+/** Sign-ins of the seed by role (company 1001, the demo password). */
+export const SEEDED = {
+  salesExecutive: 'VDI007',
+  accounts: 'VDI005',
+  hr: 'VDI004',
+  admin: 'VDI003',
+} as const;

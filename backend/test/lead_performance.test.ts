@@ -196,11 +196,11 @@ describe('employee performance', () => {
 
   test('bad periods and ids are refused by name', async () => {
     for (const [query, message] of [
-      ['startDate=2025-02-30&endDate=2025-03-01', /startDate must be a date/],
-      ['startDate=yesterday', /startDate must be a date/],
-      [`startDate=${day(0)}&endDate=${day(-1)}`, /startDate must not be after endDate/],
-      ['branchId=north', /branchId must be an id/],
-      ['employeeId=-4', /employeeId must be an id/],
+      ['startDate=2025-02-30&endDate=2025-03-01', /^Start date must be a date/],
+      ['startDate=yesterday', /^Start date must be a date/],
+      [`startDate=${day(0)}&endDate=${day(-1)}`, /^Start date must not be after End date$/],
+      ['branchId=north', /^Branch must be an id$/],
+      ['employeeId=-4', /^Employee must be an id$/],
     ] as const) {
       const { status, body } = await owner.request(
         'GET',

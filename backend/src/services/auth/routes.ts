@@ -39,7 +39,7 @@ function passwordOf(body: JsonObject, key: string): string | undefined {
 function deviceFixOf(body: JsonObject): DeviceFix {
   const position = ['latitude', 'longitude', 'accuracy'].map((key) => body[key]);
   if (position.some((value) => value === undefined || value === null)) {
-    throw badRequest('latitude, longitude and accuracy are required');
+    throw badRequest('The device’s position (latitude, longitude and accuracy) is required');
   }
   return {
     clientType: requiredString(body, 'clientType', { maxLength: 32 }),
@@ -133,7 +133,7 @@ export function registerAuthRoutes(
 
   app.post('/auth/login', signInLimits, async (request) => {
     const body = jsonBody(request.body);
-    const companyId = companyIdOf(body, 'companyId must be a positive whole number');
+    const companyId = companyIdOf(body, 'Enter a valid Company ID');
     const identifier = optionalString(body, 'emailOrMobile', {
       allowEmpty: true,
       maxLength: MAX_IDENTIFIER_LENGTH,

@@ -10,6 +10,7 @@ import { getAuth } from '../../auth_context';
 import { readForm } from '../../multipart';
 import { hasRight } from '../../roles';
 import { HttpError, badRequest, ok } from '../../http';
+import { labelOf } from '../../labels';
 import { ListReader, listRequestOf, type ListDefinition } from '../../list_query';
 import { sendPage } from '../../paced';
 import type { Db, ServiceContext } from '../../service_types';
@@ -62,7 +63,7 @@ function docTypeOf(raw: string | undefined, key: string): string | undefined {
   if (raw === undefined) return undefined;
   const type = raw.trim().toUpperCase();
   if (!(DOCUMENT_TYPES as readonly string[]).includes(type)) {
-    throw badRequest(`${key} must be one of ${DOCUMENT_TYPES.join(', ')}`);
+    throw badRequest(`${labelOf(key)} must be one of ${DOCUMENT_TYPES.join(', ')}`);
   }
   return type;
 }
@@ -150,11 +151,11 @@ export function registerDocumentRoutes(
       payload !== null &&
       (typeof payload !== 'object' || Array.isArray(payload))
     ) {
-      throw badRequest('payloadJson must be an object');
+      throw badRequest('The document’s contents must be an object');
     }
     const payloadText = payload === undefined || payload === null ? null : JSON.stringify(payload);
     if (payloadText !== null && payloadText.length > 20000) {
-      throw badRequest('payloadJson is too long');
+      throw badRequest('The document’s contents are too long');
     }
     const row = db.transaction(() => {
       const { lastInsertRowid } = insertDocument.run({
@@ -234,16 +235,16 @@ export function registerDocumentRoutes(
           ? Promise.resolve()
           : unlink(path.join(folder, file.storedName)).catch(() => undefined);
       try {
-        if (file === undefined) throw badRequest('file is required');
+        if (file === undefined) throw badRequest('Choose a file to upload');
         const title = (fields.title ?? '').trim() || file.fileName;
-        if (title.length > 300) throw badRequest('title must be at most 300 characters');
+        if (title.length > 300) throw badRequest('Title must be at most 300 characters');
         const description = (fields.description ?? '').trim();
         if (description.length > 4000) {
-          throw badRequest('description must be at most 4000 characters');
+          throw badRequest('Description must be at most 4000 characters');
         }
         const visibility = (fields.visibility ?? 'COMPANY').trim().toUpperCase() || 'COMPANY';
         if (!['COMPANY', 'PRIVATE'].includes(visibility)) {
-          throw badRequest('visibility must be COMPANY or PRIVATE');
+          throw badRequest('Visibility must be COMPANY or PRIVATE');
         }
         const { lastInsertRowid } = insertLibrary.run({
           companyId,

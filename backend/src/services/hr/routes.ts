@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { getAuth } from '../../auth_context';
 import { badRequest, conflict, notFound, ok } from '../../http';
+import { labelOf } from '../../labels';
 import { ListReader, listRequestOf, type ListDefinition, type ListRequest } from '../../list_query';
 import { sendPage } from '../../paced';
 import type { Db, ServiceContext } from '../../service_types';
@@ -109,18 +110,21 @@ function positionOf(body: JsonObject) {
   const longitude = optionalNumber(body, 'longitude', { min: -180, max: 180 });
   const accuracy = optionalNumber(body, 'accuracy', { min: 0, max: 1_000_000 });
   if (latitude === undefined && longitude === undefined) {
-    if (accuracy !== undefined) throw badRequest('accuracy needs latitude and longitude');
+    if (accuracy !== undefined)
+      throw badRequest('The position’s accuracy needs its latitude and longitude');
     return { latitude: null, longitude: null, accuracy: null };
   }
-  if (latitude === undefined) throw badRequest('latitude is required with longitude');
-  if (longitude === undefined) throw badRequest('longitude is required with latitude');
+  if (latitude === undefined)
+    throw badRequest('The position needs its latitude with its longitude');
+  if (longitude === undefined)
+    throw badRequest('The position needs its longitude with its latitude');
   return { latitude, longitude, accuracy: accuracy ?? null };
 }
 
 function dayOf(body: JsonObject, key: string): { text: string; date: Date } {
   const text = requiredString(body, key, { maxLength: 10 });
   const date = parseDay(text);
-  if (date === undefined) throw badRequest(`${key} must be a date (yyyy-MM-dd)`);
+  if (date === undefined) throw badRequest(`${labelOf(key)} must be a date (yyyy-MM-dd)`);
   return { text, date };
 }
 
@@ -228,20 +232,19 @@ class HrStore {
   /** The active type a leave application names, by id or by code. */
   leaveTypeOf(companyId: number, body: JsonObject): LeaveType {
     const raw = body.leaveTypeId ?? body.leaveType;
-    if (raw === undefined || raw === null || raw === '')
-      throw badRequest('leaveTypeId is required');
+    if (raw === undefined || raw === null || raw === '') throw badRequest('Select a leave type');
     if (typeof raw !== 'number' && typeof raw !== 'string') {
-      throw badRequest('leaveTypeId must be a leave type id or code');
+      throw badRequest('Select a leave type from the list');
     }
     const text = String(raw).trim();
-    if (text.length > 64) throw badRequest('leaveTypeId must be a leave type id or code');
+    if (text.length > 64) throw badRequest('Select a leave type from the list');
     const type = this.db
       .prepare(
         `SELECT id, code, name, days_per_year AS daysPerYear FROM hr_leave_types
           WHERE company_id = ? AND is_active = 1 AND (CAST(id AS TEXT) = ? OR code = ? COLLATE NOCASE)`,
       )
       .get(companyId, text, text) as LeaveType | undefined;
-    if (type === undefined) throw badRequest('leaveTypeId must name an active leave type');
+    if (type === undefined) throw badRequest('Select an active leave type from the list');
     return type;
   }
 
@@ -249,7 +252,7 @@ class HrStore {
     const type = this.leaveTypeOf(caller.companyId, body);
     const from = dayOf(body, 'fromDate');
     const to = dayOf(body, 'toDate');
-    if (to.date < from.date) throw badRequest('toDate must not be before fromDate');
+    if (to.date < from.date) throw badRequest('To date must not be before From date');
     const days = daysBetween(from.date, to.date);
     if (days > MAX_LEAVE_DAYS) throw badRequest(`A leave may last at most ${MAX_LEAVE_DAYS} days`);
     const reason = requiredString(body, 'reason', { maxLength: 1000 });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { getAuth } from '../../auth_context';
 import { badRequest, ok } from '../../http';
+import { labelOf } from '../../labels';
 import type { ServiceContext, ServiceModule } from '../../service_types';
 import { queryText } from '../../validate';
 import { LOST_STAGE, WON_STAGE } from './store';
@@ -22,11 +23,11 @@ function localDay(query: unknown, key: string, fallback: Date): Date {
   const match = DATE.exec(text);
   const [year, month, day] = match ? match.slice(1).map(Number) : [];
   if (year === undefined || month === undefined || day === undefined) {
-    throw badRequest(`${key} must be a date (yyyy-MM-dd)`);
+    throw badRequest(`${labelOf(key)} must be a date (yyyy-MM-dd)`);
   }
   const date = new Date(year, month - 1, day);
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
-    throw badRequest(`${key} must be a date (yyyy-MM-dd)`);
+    throw badRequest(`${labelOf(key)} must be a date (yyyy-MM-dd)`);
   }
   return date;
 }
@@ -34,7 +35,8 @@ function localDay(query: unknown, key: string, fallback: Date): Date {
 function optionalId(query: unknown, key: string): number | null {
   const text = queryText(query, key);
   if (text === undefined) return null;
-  if (!/^\d{1,15}$/.test(text) || Number(text) < 1) throw badRequest(`${key} must be an id`);
+  if (!/^\d{1,15}$/.test(text) || Number(text) < 1)
+    throw badRequest(`${labelOf(key)} must be an id`);
   return Number(text);
 }
 
@@ -95,7 +97,7 @@ function registerPerformanceRoutes(app: FastifyInstance, { db, requireAuth }: Se
       'startDate',
       new Date(end.getFullYear(), end.getMonth(), end.getDate() - 29),
     );
-    if (start > end) throw badRequest('startDate must not be after endDate');
+    if (start > end) throw badRequest('Start date must not be after End date');
     const afterEnd = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1);
     const params = {
       companyId,

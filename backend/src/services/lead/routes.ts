@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { getAuth } from '../../auth_context';
 import { readForm } from '../../multipart';
 import { badRequest, forbidden, ok } from '../../http';
+import { labelOf } from '../../labels';
 import { hasRight } from '../../roles';
 import type { ServiceContext } from '../../service_types';
 import {
@@ -52,7 +53,9 @@ function viewOf(request: FastifyRequest): LeadView {
 function leadIdOf(raw: unknown, name = 'id'): number {
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
   if (!/^\d{1,15}$/.test(text) || Number(text) < 1) {
-    throw badRequest(`${name} must be a lead id`);
+    throw badRequest(
+      name === 'id' ? 'The address must end in a lead id' : `${labelOf(name)} must be a lead id`,
+    );
   }
   return Number(text);
 }
@@ -64,10 +67,10 @@ function callerOf(request: FastifyRequest): Caller {
 
 function stageOf(body: JsonObject, store: LeadStore, companyId: number, fallback?: string) {
   const stage = optionalString(body, 'stage', { maxLength: 64 }) ?? fallback;
-  if (stage === undefined) throw badRequest('stage is required');
+  if (stage === undefined) throw badRequest('Choose a stage');
   const known = (LEAD_STAGES as readonly string[]).includes(stage);
   if (!known && !store.isStoredStage(companyId, stage)) {
-    throw badRequest(`stage must be one of ${LEAD_STAGES.join(', ')}`);
+    throw badRequest(`Stage must be one of ${LEAD_STAGES.join(', ')}`);
   }
   return stage;
 }
@@ -75,12 +78,12 @@ function stageOf(body: JsonObject, store: LeadStore, companyId: number, fallback
 /** A follow-up as the app sends it, with the instant it stands for. */
 function followUpOf(value: unknown): { text: string; instant: string } {
   if (typeof value !== 'string' || value.trim() === '') {
-    throw badRequest('next_follow_up is required');
+    throw badRequest('Pick a date and time for the follow-up');
   }
   const text = value.trim();
   const instant = text.length <= 40 ? instantOf(text) : undefined;
   if (instant === undefined) {
-    throw badRequest('next_follow_up must be an ISO-8601 date-time, e.g. 2025-03-05T10:30:00.000');
+    throw badRequest('Follow-up must be a date and time (ISO 8601, e.g. 2025-03-05T10:30:00.000)');
   }
   return { text, instant };
 }
@@ -93,8 +96,8 @@ function customFieldsOf(value: unknown): string | null {
       : typeof value === 'object' && !Array.isArray(value)
         ? JSON.stringify(value)
         : undefined;
-  if (text === undefined) throw badRequest('custom_fields must be an object or JSON text');
-  if (text.length > 10_000) throw badRequest('custom_fields must be at most 10000 characters');
+  if (text === undefined) throw badRequest('Custom fields must be an object or JSON text');
+  if (text.length > 10_000) throw badRequest('Custom fields must be at most 10000 characters');
   return text;
 }
 
@@ -125,14 +128,14 @@ const PHONE = /^\+?[0-9][0-9 ()-]{4,19}$/;
 function addressesOf(body: JsonObject, key: string, required: boolean): string | null {
   const text = optionalString(body, key, { allowEmpty: !required, maxLength: 1000 });
   if (text === undefined || text === '') {
-    if (required) throw badRequest(`${key} is required`);
+    if (required) throw badRequest(`${labelOf(key)} is required`);
     return null;
   }
   const addresses = text.split(/[,;]/).map((address) => address.trim());
   // "Name <address>" is an address too; the name is kept as written.
   const bare = (address: string) => /^[^<>]*<([^<>]+)>$/.exec(address)?.[1]?.trim() ?? address;
   if (addresses.some((address) => !EMAIL.test(bare(address)))) {
-    throw badRequest(`${key} is not an e-mail address`);
+    throw badRequest(`Enter a valid e-mail address in ${labelOf(key)}`);
   }
   return addresses.join(', ');
 }
@@ -234,7 +237,7 @@ export function registerLeadRoutes(app: FastifyInstance, { db, requireAuth }: Se
       noFiles: 'Messages cannot carry files',
     });
     const to = requiredString(fields, 'to', { maxLength: 32 });
-    if (!PHONE.test(to)) throw badRequest('to is not a phone number');
+    if (!PHONE.test(to)) throw badRequest('Enter a valid phone number in To');
     const message = requiredString(fields, 'message', { maxLength: 4096 });
     const record = store.recordMessage(
       {

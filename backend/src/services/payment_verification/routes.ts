@@ -137,8 +137,8 @@ export function registerPaymentVerificationRoutes(
       const { companyId, employeeId } = getAuth(request);
       const body = jsonBody(request.body ?? {});
       const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
-      if (reason === '') throw badRequest('reason is required');
-      if (reason.length > 1000) throw badRequest('reason must be at most 1000 characters');
+      if (reason === '') throw badRequest('Enter a reason for the rejection');
+      if (reason.length > 1000) throw badRequest('Reason must be at most 1000 characters');
       return decideOn(companyId, employeeId, request.params.id, 'REJECTED', reason);
     },
   );

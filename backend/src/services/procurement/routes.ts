@@ -166,43 +166,45 @@ export function registerProcurementRoutes(
     const { companyId, employeeId } = getAuth(request);
     const body = jsonBody(request.body);
     const rfqDate = dateOf(body.rfqDate, 'rfqDate');
-    if (rfqDate === undefined) throw badRequest('rfqDate is required');
+    if (rfqDate === undefined) throw badRequest('RFQ date is required');
     const deadline = dateOf(body.deadline, 'deadline') ?? null;
     if (deadline !== null && deadline < rfqDate) {
-      throw badRequest('deadline must not be before rfqDate');
+      throw badRequest('Deadline must not be before RFQ date');
     }
     const yearId = idOf(body.financialYearId, 'financialYearId');
     if (yearId !== undefined && yearOf.get(yearId, companyId) === undefined) {
-      throw badRequest('financialYearId is not a financial year of this company');
+      throw badRequest('Financial year is not one of this company’s');
     }
 
     const vendors: { partyId: number | null; name: string; email: string | null }[] = [];
     const vendorIds = body.vendorIds ?? [];
-    if (!Array.isArray(vendorIds)) throw badRequest('vendorIds must be a list');
+    if (!Array.isArray(vendorIds)) throw badRequest('Vendors must be a list');
     for (const raw of vendorIds) {
       const id = idOf(raw, 'vendorIds');
       const supplier = supplierOf.get(id, companyId) as
         { id: number; name: string; email: string | null } | undefined;
-      if (supplier === undefined) throw badRequest(`vendorIds: ${id} is not a supplier`);
+      if (supplier === undefined)
+        throw badRequest(`Vendor ${id} is not a supplier of this company`);
       vendors.push({ partyId: supplier.id, name: supplier.name, email: supplier.email });
     }
     const external = body.externalVendors ?? [];
-    if (!Array.isArray(external)) throw badRequest('externalVendors must be a list');
+    if (!Array.isArray(external)) throw badRequest('Invited suppliers must be a list');
     external.forEach((raw: unknown, index) => {
       const key = `externalVendors[${index}]`;
       if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
-        throw badRequest(`${key} must be an object`);
+        throw badRequest(`Invited supplier ${index + 1} must be an object`);
       }
       const vendor = raw as JsonObject;
       const name = typeof vendor.name === 'string' ? vendor.name.trim() : '';
-      if (name === '' || name.length > 200) throw badRequest(`${key}.name is required`);
+      if (name === '' || name.length > 200)
+        throw badRequest('Enter the vendor name of the supplier');
       const emails = vendor.emails;
       if (!Array.isArray(emails) || emails.length === 0 || emails.length > 5) {
-        throw badRequest(`${key}.emails must list one to five addresses`);
+        throw badRequest('Enter one to five e-mail addresses for the supplier');
       }
       for (const email of emails) {
         if (typeof email !== 'string' || !EMAIL.test(email.trim()) || email.length > 200) {
-          throw badRequest(`${key}.emails holds an address that is not an e-mail`);
+          throw badRequest('Enter a valid e-mail address for the supplier');
         }
       }
       vendors.push({
@@ -216,7 +218,7 @@ export function registerProcurementRoutes(
 
     const rawItems = body.items;
     if (!Array.isArray(rawItems) || rawItems.length === 0) {
-      throw badRequest('items must list at least one product');
+      throw badRequest('Add at least one item with quantity');
     }
     if (rawItems.length > MAX_DOCUMENT_LINES) {
       throw badRequest(`items must hold at most ${MAX_DOCUMENT_LINES} lines`);
@@ -230,10 +232,10 @@ export function registerProcurementRoutes(
       try {
         const productId = idOf(item.itemId, 'itemId');
         if (productId === undefined || productOf.get(productId, companyId) === undefined) {
-          throw badRequest('itemId is not a product of this company');
+          throw badRequest('Product is not one of this company’s products');
         }
         const quantity = amounts.required(item, 'quantity');
-        if (!(quantity > 0)) throw badRequest('quantity must be above 0');
+        if (!(quantity > 0)) throw badRequest('Qty must be more than 0');
         const price =
           item.targetPrice === null ? undefined : amounts.optional(item, 'targetPrice', { min: 0 });
         return { productId, quantity, targetPrice: price ?? null };
