@@ -190,7 +190,6 @@ export function registerProcurementRoutes(
     const external = body.externalVendors ?? [];
     if (!Array.isArray(external)) throw badRequest('Invited suppliers must be a list');
     external.forEach((raw: unknown, index) => {
-      const key = `externalVendors[${index}]`;
       if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
         throw badRequest(`Invited supplier ${index + 1} must be an object`);
       }
