@@ -17,6 +17,15 @@ export function jsonBody(body: unknown): JsonObject {
   return body as JsonObject;
 }
 
+// Embedding, override and isolate controls (U+202A–U+202E, U+2066–U+2069): in a name they turn
+// the text shown around it backwards ("invoice‮fdp.exe"), and no form types them.
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/** The text without bidirectional control characters. */
+export function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
+
 const isMissing = (value: unknown) => value === undefined || value === null;
 
 export interface TextOptions {
@@ -35,7 +44,8 @@ export function optionalString(
   const value = body[key];
   if (isMissing(value)) return undefined;
   if (typeof value !== 'string') throw badRequest(`${labelOf(key)} must be text`);
-  const result = options.trim === false ? value : value.trim();
+  const clean = withoutBidiControls(value);
+  const result = options.trim === false ? clean : clean.trim();
   if (result === '' && !options.allowEmpty) throw badRequest(`${labelOf(key)} is required`);
   const maxLength = options.maxLength ?? 1000;
   if (result.length > maxLength) {
@@ -150,14 +160,24 @@ const MAX_SEARCH_LENGTH = 200;
 /** Lines one document may hold: more are refused on write and never answered on read. */
 export const MAX_DOCUMENT_LINES = 200;
 
-/** "page" (from 1) and "limit" (default 50, served as at most 100) as the app sends them. */
+/**
+ * Rows of a list whose rows are a few short columns (the employee directory): the performance
+ * screen asks for 500 employees in one page.
+ */
+export const MAX_SMALL_ROWS_PAGE_SIZE = 500;
+
+/**
+ * "page" (from 1) and "limit" (default 50, served as at most `maxLimit`, 100 unless the list's
+ * rows are small) as the app sends them.
+ */
 export function pageOf(
   query: unknown,
   defaultLimit = 50,
+  maxLimit = MAX_PAGE_SIZE,
 ): { page: number; limit: number; offset: number } {
   const page = queryInteger(query, 'page', 1, { min: 1, max: MAX_PAGE });
   const asked = queryInteger(query, 'limit', defaultLimit, { min: 1, max: MAX_ASKED_LIMIT });
-  const limit = Math.min(asked, MAX_PAGE_SIZE);
+  const limit = Math.min(asked, maxLimit);
   return { page, limit, offset: (page - 1) * limit };
 }
 

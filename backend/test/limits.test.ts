@@ -197,3 +197,70 @@ test('five uploads of 200 one-megabyte fields each are refused and memory stays 
   const again = await sendForm(ROUTES[0]![0], ROUTES[0]![1]() + end);
   assert.equal(again.status, 201);
 });
+
+describe('small guards', () => {
+  const HR = SERVICE_PREFIXES.hr;
+
+  test('a lead search holding NUL matches nothing, as on the other lists', async () => {
+    for (const path of [
+      '/leads?search=%00',
+      '/leads?filter=all-active&search=a%00',
+      '/leads/unassigned?search=%00',
+    ]) {
+      const { status, body } = await session.request('GET', `${LEAD}${path}`);
+      assert.equal(status, 200, path);
+      assert.deepEqual([body.data.leads, body.data.total], [[], 0], path);
+    }
+  });
+
+  test('the employee directory serves 500 rows a page; other lists keep 100', async () => {
+    const employees = await session.request('GET', `${HR}/employees?limit=500`);
+    assert.equal(employees.status, 200);
+    assert.equal(employees.body.data.limit, 500);
+    const beyond = await session.request('GET', `${HR}/employees?limit=5000`);
+    assert.equal(beyond.body.data.limit, 500);
+    const customers = await session.request('GET', `${INV}/customers?limit=500`);
+    assert.equal(customers.body.data.limit, 100);
+  });
+
+  test('bidirectional controls are taken out of names and texts', async () => {
+    const controls = '\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069';
+    const customer = await session.request('POST', `${INV}/customers`, {
+      body: { name: `Acme${controls} Traders`, displayName: `Acme\u202e Traders` },
+    });
+    assert.equal(customer.status, 201, JSON.stringify(customer.body));
+    assert.equal(customer.body.data.name, 'Acme Traders');
+    const lead = await session.request('POST', `${LEAD}/leads`, {
+      body: { company_name: `\u202eGlobex`, contact_name: `Ravi\u2066 K\u2069` },
+    });
+    assert.equal(lead.status, 201, JSON.stringify(lead.body));
+    assert.equal(lead.body.data.lead.company_name, 'Globex');
+    assert.equal(lead.body.data.lead.contact_name, 'Ravi K');
+    // Only controls is no name at all.
+    const blank = await session.request('POST', `${INV}/customers`, { body: { name: '\u202e' } });
+    assert.equal(blank.status, 400);
+    const upload = await sendForm(
+      `${INV}/documents/library`,
+      field('title', `Price\u202e list`) + file('file', `report\u202eexe.pdf`, 'x') + end,
+    );
+    assert.equal(upload.status, 201, JSON.stringify(upload.body));
+    assert.deepEqual(
+      [upload.body.data.title, upload.body.data.fileName],
+      ['Price list', 'reportexe.pdf'],
+    );
+  });
+
+  test('every JSON answer carries X-Content-Type-Options: nosniff', async () => {
+    const answers = [
+      await backend.request('GET', '/health'),
+      await session.request('GET', `${LEAD}/leads`),
+      await backend.request('GET', '/no-such-route'),
+      await backend.request('GET', `${LEAD}/leads`),
+      await sendRaw(`${LEAD}/leads`, '{"company_name":', 'application/json'),
+      await backend.request('GET', '/%zz'),
+    ];
+    for (const answer of answers) {
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', String(answer.status));
+    }
+  });
+});

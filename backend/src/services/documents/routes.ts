@@ -14,7 +14,13 @@ import { labelOf } from '../../labels';
 import { ListReader, listRequestOf, type ListDefinition } from '../../list_query';
 import { sendPage } from '../../paced';
 import type { Db, ServiceContext } from '../../service_types';
-import { jsonBody, queryText, requiredString, type JsonObject } from '../../validate';
+import {
+  jsonBody,
+  queryText,
+  requiredString,
+  withoutBidiControls,
+  type JsonObject,
+} from '../../validate';
 import { textOrNull } from '../inventory/documents';
 import { nextDocumentNumber } from './numbers';
 
@@ -71,7 +77,7 @@ function docTypeOf(raw: string | undefined, key: string): string | undefined {
 /** A file name as the client sent it, cut to its base name: it is shown, never used as a path. */
 function displayName(raw: string | undefined): string {
   const base = (raw ?? '').split(/[/\\]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const clean = withoutBidiControls(base.replace(/[\u0000-\u001f\u007f]/g, '')).trim();
   return clean.slice(0, 255) || 'file';
 }
 
@@ -236,9 +242,9 @@ export function registerDocumentRoutes(
           : unlink(path.join(folder, file.storedName)).catch(() => undefined);
       try {
         if (file === undefined) throw badRequest('Choose a file to upload');
-        const title = (fields.title ?? '').trim() || file.fileName;
+        const title = withoutBidiControls(fields.title ?? '').trim() || file.fileName;
         if (title.length > 300) throw badRequest('Title must be at most 300 characters');
-        const description = (fields.description ?? '').trim();
+        const description = withoutBidiControls(fields.description ?? '').trim();
         if (description.length > 4000) {
           throw badRequest('Description must be at most 4000 characters');
         }

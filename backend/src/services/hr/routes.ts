@@ -7,6 +7,7 @@ import { ListReader, listRequestOf, type ListDefinition, type ListRequest } from
 import { sendPage } from '../../paced';
 import type { Db, ServiceContext } from '../../service_types';
 import {
+  MAX_SMALL_ROWS_PAGE_SIZE,
   jsonBody,
   optionalNumber,
   queryInteger,
@@ -431,7 +432,7 @@ export function registerHrRoutes(app: FastifyInstance, { db, requireAuth }: Serv
   });
 
   app.get('/employees', guarded, async (request, reply) =>
-    sendPage(reply, store.page(employeeList, listRequestOf(request))),
+    sendPage(reply, store.page(employeeList, listRequestOf(request, MAX_SMALL_ROWS_PAGE_SIZE))),
   );
 
   app.get('/branches', guarded, async (request, reply) =>

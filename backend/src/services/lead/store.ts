@@ -126,6 +126,10 @@ export class LeadStore {
   }
 
   list(view: LeadView, request: LeadListRequest) {
+    // SQLite ends a LIKE pattern at a NUL, so "%\0%" would match every lead; no text holds it.
+    if (request.search?.includes('\0')) {
+      return { leads: [], page: request.page, limit: request.limit, total: 0 };
+    }
     const { where, orderBy } = LEAD_VIEWS[view];
     const conditions = `l.company_id = @companyId AND (${where}) AND ${SEARCH}`;
     const search = request.search;
