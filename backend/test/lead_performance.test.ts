@@ -155,9 +155,9 @@ describe('employee performance', () => {
       assert.equal(status, 200, `${path}: ${JSON.stringify(body)}`);
       return body.data;
     };
-    // The app asks for 500 employees in one page: the demo company fits in the 100 served.
+    // The app asks for 500 employees in one page, and is served them.
     const employees = await get(`${HR}/employees?limit=500`);
-    assert.equal(employees.limit, 100);
+    assert.equal(employees.limit, 500);
     assert.equal(employees.items.length, employees.total);
     const branches = (await get(`${HR}/branches`)).items as Row[];
     assert.ok(branches.length > 1);
