@@ -233,13 +233,11 @@ describe('inventory service', () => {
       });
     }
 
-    test('/stock does not exist, /inventory serves the stock snapshot', async () => {
-      const stock = await get(demo, '/stock?page=1&limit=50');
-      assert.equal(stock.status, 404);
-      assert.equal(typeof stock.body.message, 'string');
-      const inventory = await items(demo, '/inventory?page=1&limit=50');
-      const low = inventory.find((row) => row.batchNumber === 'CIT-2610-C');
+    test('/stock, the path the app tries first, and /inventory serve the stock snapshot', async () => {
+      const stock = await items(demo, '/stock?page=1&limit=50');
+      const low = stock.find((row) => row.batchNumber === 'CIT-2610-C');
       assert.deepEqual([low?.quantity, low?.status], [85, 'LOW_STOCK']);
+      assert.deepEqual(await items(demo, '/inventory?page=1&limit=50'), stock);
     });
 
     test('pages do not overlap and carry the whole count', async () => {

@@ -6,6 +6,9 @@ import { insertBranch, insertCompany, insertEmployee, insertUser } from '../src/
 import { insertLead } from '../src/services/lead/seed';
 import { startTestBackend, type TestBackend, type TestSession } from './helpers';
 
+// Its days are counted on the company's calendar, as the backend counts them.
+process.env.TZ = 'Asia/Kolkata';
+
 const LEAD = SERVICE_PREFIXES.lead;
 const HR = SERVICE_PREFIXES.hr;
 const COMPANY = 3003;

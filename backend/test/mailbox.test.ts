@@ -42,10 +42,12 @@ describe('mailbox', () => {
   });
   after(() => backend.close());
 
-  test('"/mailbox" answers 404 in the envelope, so the app falls back to the inbox', async () => {
-    const { status, body } = await demo.request('GET', `${LEAD}/mailbox?page=1&limit=50`);
-    assert.equal(status, 404);
-    assert.equal(body.success, false);
+  test('"/mailbox", the path the app tries first, serves the inbox as "/mailbox/inbox" does', async () => {
+    const first = await demo.request('GET', `${LEAD}/mailbox?page=1&limit=50`);
+    assert.equal(first.status, 200, JSON.stringify(first.body));
+    assert.ok(first.body.data.emails.length > 0);
+    const older = await demo.request('GET', `${LEAD}/mailbox/inbox?page=1&limit=50`);
+    assert.deepEqual(first.body, older.body);
   });
 
   test('the inbox answers the user’s own seeded messages under "emails", newest first', async () => {

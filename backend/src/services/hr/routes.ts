@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { getAuth } from '../../auth_context';
+import { companyClock } from '../../company_time';
 import { badRequest, conflict, notFound, ok } from '../../http';
 import { labelOf } from '../../labels';
 import { ListReader, listRequestOf, type ListDefinition, type ListRequest } from '../../list_query';
@@ -157,7 +158,8 @@ class HrStore {
       if (this.today(caller, now) !== undefined) {
         throw conflict('You have already clocked in today');
       }
-      const minutes = now.getHours() * 60 + now.getMinutes();
+      const clock = companyClock(now);
+      const minutes = clock.hours * 60 + clock.minutes;
       const status = minutes > LATE_AFTER_MINUTES ? 'LATE' : 'PRESENT';
       this.db
         .prepare(

@@ -1,4 +1,5 @@
 import { badRequest, HttpError } from '../../http';
+import { companyDate } from '../../company_time';
 import { labelOf } from '../../labels';
 import {
   MAX_DOCUMENT_LINES,
@@ -190,10 +191,9 @@ export function dateOf(value: unknown, key: string): string | undefined {
   return text;
 }
 
-/** Today's date on the server's calendar, yyyy-MM-dd. */
+/** Today's date on the company's calendar, yyyy-MM-dd. */
 export function localToday(now = new Date()): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return companyDate(now);
 }
 
 /** Optional text, blanks trimmed; empty text is stored as null. */

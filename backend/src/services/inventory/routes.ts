@@ -167,6 +167,8 @@ export function registerInventoryRoutes(
     ['/customers', partyList],
     ['/products', productList],
     ['/warehouses', warehouseList],
+    // The stock snapshot: "/stock" is the path the app tries first, "/inventory" the older one.
+    ['/stock', stockList],
     ['/inventory', stockList],
     ['/bank-accounts', bankAccountList],
     ['/expenses', expenseList],

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { getAuth } from '../../auth_context';
 import { badRequest, ok } from '../../http';
+import { companyClock, companyInstant, companyMidnight } from '../../company_time';
 import { labelOf } from '../../labels';
 import type { ServiceContext, ServiceModule } from '../../service_types';
 import { queryText } from '../../validate';
@@ -16,7 +17,7 @@ interface Counts {
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** Local midnight of a "yyyy-MM-dd" day, refusing days the calendar lacks. */
+/** The company's midnight of a "yyyy-MM-dd" day, refusing days the calendar lacks. */
 function localDay(query: unknown, key: string, fallback: Date): Date {
   const text = queryText(query, key);
   if (text === undefined) return fallback;
@@ -25,8 +26,9 @@ function localDay(query: unknown, key: string, fallback: Date): Date {
   if (year === undefined || month === undefined || day === undefined) {
     throw badRequest(`${labelOf(key)} must be a date (yyyy-MM-dd)`);
   }
-  const date = new Date(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+  const date = companyInstant(year, month, day);
+  const clock = companyClock(date);
+  if (clock.year !== year || clock.month !== month || clock.day !== day) {
     throw badRequest(`${labelOf(key)} must be a date (yyyy-MM-dd)`);
   }
   return date;
@@ -90,15 +92,11 @@ function registerPerformanceRoutes(app: FastifyInstance, { db, requireAuth }: Se
   app.get('/leads/employee-performance', { preHandler: requireAuth }, async (request) => {
     const { companyId } = getAuth(request);
     const now = new Date();
-    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const today = companyMidnight(now);
     const end = localDay(request.query, 'endDate', today);
-    const start = localDay(
-      request.query,
-      'startDate',
-      new Date(end.getFullYear(), end.getMonth(), end.getDate() - 29),
-    );
+    const start = localDay(request.query, 'startDate', companyMidnight(end, -29));
     if (start > end) throw badRequest('Start date must not be after End date');
-    const afterEnd = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1);
+    const afterEnd = companyMidnight(end, 1);
     const params = {
       companyId,
       branchId: optionalId(request.query, 'branchId'),

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { getAuth } from '../../auth_context';
 import { ok } from '../../http';
@@ -110,15 +110,17 @@ const inbox: ListDefinition = {
 
 function registerMailboxRoutes(app: FastifyInstance, { db, requireAuth }: ServiceContext): void {
   const reader = new ListReader(db);
-  // Only the synced inbox exists; "/mailbox" itself is left unrouted and answers 404.
-  app.get('/mailbox/inbox', { preHandler: requireAuth }, async (request) => {
+  // "/mailbox" is the path the app tries first; "/mailbox/inbox" the older one it falls back to.
+  const inboxPage = async (request: FastifyRequest) => {
     const { employeeId } = getAuth(request);
     const page = reader.page(inbox, {
       ...listRequestOf(request),
       filters: { employeeId },
     });
     return ok({ emails: page.items, page: page.page, limit: page.limit, total: page.total });
-  });
+  };
+  app.get('/mailbox', { preHandler: requireAuth }, inboxPage);
+  app.get('/mailbox/inbox', { preHandler: requireAuth }, inboxPage);
 }
 
 export const mailboxService: ServiceModule = {
