@@ -34,6 +34,8 @@ export interface TextOptions {
   /** Accept an empty (after trimming) value (default false). */
   allowEmpty?: boolean;
   maxLength?: number;
+  /** Keep bidirectional controls (passwords, message bodies); names and titles lose them. */
+  keepBidiControls?: boolean;
 }
 
 export function optionalString(
@@ -44,7 +46,7 @@ export function optionalString(
   const value = body[key];
   if (isMissing(value)) return undefined;
   if (typeof value !== 'string') throw badRequest(`${labelOf(key)} must be text`);
-  const clean = withoutBidiControls(value);
+  const clean = options.keepBidiControls ? value : withoutBidiControls(value);
   const result = options.trim === false ? clean : clean.trim();
   if (result === '' && !options.allowEmpty) throw badRequest(`${labelOf(key)} is required`);
   const maxLength = options.maxLength ?? 1000;

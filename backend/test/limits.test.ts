@@ -248,6 +248,16 @@ describe('small guards', () => {
       [upload.body.data.title, upload.body.data.fileName],
       ['Price list', 'reportexe.pdf'],
     );
+    // A message body is the writer's own text, right-to-left marks and all.
+    const mail = await session.request('POST', `${LEAD}/email/send`, {
+      body: { leadId, to: 'buyer@example.in', subject: `Quote\u202e`, body: `سلام\u202b ok` },
+    });
+    assert.equal(mail.status, 200, JSON.stringify(mail.body));
+    const stored = backend
+      .readDb()
+      .prepare('SELECT subject, body FROM lead_outbox WHERE id = ?')
+      .get(mail.body.data.id);
+    assert.deepEqual(stored, { subject: 'Quote', body: 'سلام\u202b ok' });
   });
 
   test('every JSON answer carries X-Content-Type-Options: nosniff', async () => {

@@ -33,6 +33,7 @@ function passwordOf(body: JsonObject, key: string): string | undefined {
     trim: false,
     allowEmpty: true,
     maxLength: MAX_PASSWORD_LENGTH,
+    keepBidiControls: true,
   });
 }
 

@@ -216,13 +216,19 @@ export function registerLeadRoutes(app: FastifyInstance, { db, requireAuth }: Se
         bcc: addressesOf(body, 'bcc', false),
         subject: optionalString(body, 'subject', { allowEmpty: true, maxLength: 500 }) ?? null,
         body:
-          optionalString(body, 'body', { trim: false, allowEmpty: true, maxLength: 100_000 }) ?? '',
+          optionalString(body, 'body', {
+            trim: false,
+            allowEmpty: true,
+            maxLength: 100_000,
+            keepBidiControls: true,
+          }) ?? '',
         fromAccount: textOrNull(body, 'fromAccount', 64),
         signatureHtml:
           optionalString(body, 'signatureHtml', {
             trim: false,
             allowEmpty: true,
             maxLength: 10_000,
+            keepBidiControls: true,
           }) ?? null,
         showSeparator,
       },
