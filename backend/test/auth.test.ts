@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import { DEFAULT_PASSWORD_COST, hashPasswordSync } from '../src/crypto';
+import { loadSettings, SettingsError } from '../src/settings';
 
 import {
   AUTH,
@@ -533,6 +534,19 @@ describe('password hashing', () => {
         )
         .get() as { h: string }
     ).h;
+
+  test('the cost is the setting PASSWORD_SCRYPT_COST, N,r,p, checked at start', () => {
+    assert.deepEqual(loadSettings({}).passwordCost, { n: 16384, r: 8, p: 5 });
+    assert.deepEqual(loadSettings({ PASSWORD_SCRYPT_COST: '1024, 8, 1' }).passwordCost, {
+      n: 1024,
+      r: 8,
+      p: 1,
+    });
+    // Not a power of two, missing a part, and 128 · N · r above 256 MB.
+    for (const raw of ['1000,8,1', '16384,8', '1048576,8,1', 'a,b,c']) {
+      assert.throws(() => loadSettings({ PASSWORD_SCRYPT_COST: raw }), SettingsError, raw);
+    }
+  });
 
   test('new hashes are scrypt at N = 2^14, r = 8, p = 5', () => {
     assert.deepEqual(DEFAULT_PASSWORD_COST, { n: 16384, r: 8, p: 5 });
