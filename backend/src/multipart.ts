@@ -16,6 +16,8 @@ export const FORM_LIMITS = {
   files: 1,
   parts: 21,
   headerPairs: 20,
+  // Bytes of one part's header lines (a file name of 255 characters fits several times).
+  headerSize: 4 * 1024,
 } as const;
 
 const MALFORMED = 'The form could not be read: it is cut off or malformed';
