@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { SERVICE_PREFIXES } from '../src/services';
-import { insertUser } from '../src/services/auth/seed';
 import { localDate } from '../src/services/hr/dates';
 import type { Db } from '../src/service_types';
 import {
+  COLLEAGUE,
+  insertColleague,
   insertOtherCompany,
   startTestBackend,
   type HttpResult,
@@ -42,18 +43,11 @@ describe('hr service', () => {
     const db = backend.db;
     const now = new Date().toISOString();
     db.transaction(() => {
-      const priya = db
-        .prepare("SELECT id FROM employees WHERE company_id = 1001 AND employee_code = 'VDI002'")
-        .get() as Row;
-      insertUser(
-        db,
-        { companyId: 1001, employeeId: priya.id, role: 'Sales', password: 'Priya@2024' },
-        now,
-      );
+      insertColleague(db, now);
       insertOtherCompany(db, OTHER_COMPANY, now, '9000000001');
     })();
     demo = await backend.login();
-    colleague = await backend.login({ identifier: 'VDI002', password: 'Priya@2024' });
+    colleague = await backend.login({ ...COLLEAGUE });
     other = await backend.login({
       companyId: OTHER_COMPANY,
       identifier: 'OT01',

@@ -18,10 +18,10 @@ import {
   jsonBody,
   queryText,
   requiredString,
+  textOrNull,
   withoutBidiControls,
   type JsonObject,
 } from '../../validate';
-import { textOrNull } from '../inventory/documents';
 import { nextDocumentNumber } from './numbers';
 
 export const DOCUMENT_TYPES = ['COA', 'TDS', 'MSDS', 'MOA'] as const;

@@ -2,9 +2,11 @@ import { badRequest, HttpError } from '../../http';
 import { companyDate } from '../../company_time';
 import { labelOf } from '../../labels';
 import {
+  dateOf,
+  idOf,
   MAX_DOCUMENT_LINES,
   optionalNumber,
-  optionalString,
+  textOrNull,
   type AmountReader,
   type JsonObject,
 } from '../../validate';
@@ -156,50 +158,9 @@ export interface DocumentInput {
   financialYearId: number | undefined;
 }
 
-/** A record id as the app sends it: a whole number or its decimal text. */
-export function idOf(value: unknown, key: string): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = typeof value === 'string' ? value.trim() : value;
-  const id =
-    typeof text === 'number' ? text : typeof text === 'string' && /^\d+$/.test(text) ? +text : NaN;
-  if (!Number.isSafeInteger(id) || id < 1) throw badRequest(`${labelOf(key)} must be a record id`);
-  return id;
-}
-
-/** A path id; anything that is not a positive whole number names no record. */
-export function pathId(raw: string): number | undefined {
-  if (!/^\d+$/.test(raw)) return undefined;
-  const id = Number(raw);
-  return Number.isSafeInteger(id) && id >= 1 ? id : undefined;
-}
-
-/** A calendar date written yyyy-MM-dd, checked to exist (no 2026-02-30). */
-export function dateOf(value: unknown, key: string): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = typeof value === 'string' ? value.trim() : '';
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (match === null) throw badRequest(`${labelOf(key)} must be a date written yyyy-MM-dd`);
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (
-    date.getUTCFullYear() !== year ||
-    date.getUTCMonth() !== month - 1 ||
-    date.getUTCDate() !== day
-  ) {
-    throw badRequest(`${labelOf(key)} is not a calendar date`);
-  }
-  return text;
-}
-
 /** Today's date on the company's calendar, yyyy-MM-dd. */
 export function localToday(now = new Date()): string {
   return companyDate(now);
-}
-
-/** Optional text, blanks trimmed; empty text is stored as null. */
-export function textOrNull(body: JsonObject, key: string, maxLength = 1000): string | null {
-  const value = optionalString(body, key, { allowEmpty: true, maxLength });
-  return value === undefined || value === '' ? null : value;
 }
 
 // Runs a reader of one line and names the line in its message ("Line 2: quantity must be …").

@@ -7,24 +7,20 @@ import { listRequestOf, type ListDefinition } from '../../list_query';
 import { sendPage } from '../../paced';
 import type { ServiceContext } from '../../service_types';
 import {
+  dateOf,
+  idOf,
   jsonBody,
   optionalBoolean,
   optionalNumber,
   optionalString,
+  pathId,
   queryText,
   requiredString,
+  textOrNull,
   type AmountReader,
   type JsonObject,
 } from '../../validate';
-import {
-  DOCUMENT_KINDS,
-  dateOf,
-  documentInputOf,
-  idOf,
-  localToday,
-  pathId,
-  textOrNull,
-} from './documents';
+import { DOCUMENT_KINDS, documentInputOf, localToday } from './documents';
 import {
   bankAccountList,
   expenseList,

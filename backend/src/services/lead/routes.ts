@@ -14,9 +14,9 @@ import {
   queryText,
   requiredString,
   searchOf,
+  textOrNull,
   type JsonObject,
 } from '../../validate';
-import { textOrNull } from '../inventory/documents';
 import {
   LEAD_STAGES,
   LeadStore,

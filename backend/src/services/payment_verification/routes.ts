@@ -3,8 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { getAuth } from '../../auth_context';
 import { badRequest, conflict, notFound, ok } from '../../http';
 import type { ServiceContext } from '../../service_types';
-import { jsonBody } from '../../validate';
-import { pathId } from '../inventory/documents';
+import { jsonBody, pathId } from '../../validate';
 
 type PaymentRow = Record<string, unknown> & { invoiceId: number };
 

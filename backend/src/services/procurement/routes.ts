@@ -5,8 +5,16 @@ import { badRequest, notFound, ok } from '../../http';
 import { ListReader, listRequestOf, type ListDefinition } from '../../list_query';
 import { sendPage } from '../../paced';
 import type { ServiceContext } from '../../service_types';
-import { jsonBody, MAX_DOCUMENT_LINES, queryText, type JsonObject } from '../../validate';
-import { dateOf, idOf, pathId, textOrNull } from '../inventory/documents';
+import {
+  dateOf,
+  idOf,
+  jsonBody,
+  MAX_DOCUMENT_LINES,
+  pathId,
+  queryText,
+  textOrNull,
+  type JsonObject,
+} from '../../validate';
 
 export const RFQ_STATUSES = ['DRAFT', 'SENT', 'PARTIAL', 'QUOTED', 'CLOSED', 'CANCELLED'] as const;
 const MAX_VENDORS = 20;
