@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { SERVICE_PREFIXES } from '../src/services';
-import { insertMessage } from '../src/services/mailbox/mailbox_service';
+import { insertMessage } from '../src/services/mailbox/seed';
 import {
   COLLEAGUE,
   insertColleague,
