@@ -11,58 +11,19 @@ import { readForm } from '../../multipart';
 import { hasRight } from '../../roles';
 import { HttpError, badRequest, ok } from '../../http';
 import { labelOf } from '../../labels';
-import { ListReader, listRequestOf, type ListDefinition } from '../../list_query';
+import { listRequestOf } from '../../list_query';
 import { sendPage } from '../../paced';
-import type { Db, ServiceContext } from '../../service_types';
+import type { ServiceContext } from '../../service_types';
 import {
   jsonBody,
   queryText,
   requiredString,
   textOrNull,
   withoutBidiControls,
-  type JsonObject,
 } from '../../validate';
-import { nextDocumentNumber } from './numbers';
+import { DocumentsStore, type LibraryViewer } from './store';
 
 export const DOCUMENT_TYPES = ['COA', 'TDS', 'MSDS', 'MOA'] as const;
-
-const parsePayload = (row: JsonObject): JsonObject => {
-  const text = row.payloadJson;
-  if (typeof text !== 'string') return row;
-  try {
-    return { ...row, payloadJson: JSON.parse(text) as unknown };
-  } catch {
-    return { ...row, payloadJson: null };
-  }
-};
-
-const documentList: ListDefinition = {
-  select: `d.id, d.doc_type AS docType, lower(d.doc_type) AS type, d.doc_number AS docNumber,
-           d.template_key AS templateKey, d.title, d.product_name AS productName,
-           d.batch_number AS batchNumber, d.notes, d.payload_json AS payloadJson, d.status,
-           d.created_at AS createdAt, d.updated_at AS updatedAt`,
-  from: 'doc_documents d',
-  idColumn: 'd.id',
-  companyColumn: 'd.company_id',
-  searchColumns: ['d.title', 'd.product_name', 'd.doc_number', 'd.batch_number'],
-  where: '@docType IS NULL OR d.doc_type = @docType',
-  parameters: ['docType'],
-  orderBy: 'd.created_at DESC, d.id DESC',
-  shape: parsePayload,
-};
-
-const libraryList: ListDefinition = {
-  select: `l.id, l.title, l.description, l.visibility, l.file_name AS fileName, l.size,
-           l.status, l.created_at AS createdAt`,
-  from: 'doc_library l',
-  idColumn: 'l.id',
-  companyColumn: 'l.company_id',
-  searchColumns: ['l.title', 'l.description', 'l.file_name'],
-  // A private file is listed to its uploader, and to a caller who may see every file.
-  where: "l.visibility <> 'PRIVATE' OR l.created_by = @viewer OR @seesAll = 1",
-  parameters: ['viewer', 'seesAll'],
-  orderBy: 'l.created_at DESC, l.id DESC',
-};
 
 /** "coa", "COA" → "COA"; undefined for no filter. */
 function docTypeOf(raw: string | undefined, key: string): string | undefined {
@@ -88,18 +49,15 @@ const tooLarge = (limit: number) =>
  * Files of uploads that never became a row (the server stopped mid-upload, or the row was refused
  * while the file was being removed): nothing can reach them, so they only take disk space.
  */
-function removeUnlistedUploads(db: Db, folder: string): void {
+function removeUnlistedUploads(store: DocumentsStore, folder: string): void {
   let names: string[];
   try {
     names = readdirSync(folder);
   } catch {
     return;
   }
-  const listed = db.prepare<[string], { found: number }>(
-    'SELECT 1 AS found FROM doc_library WHERE stored_name = ?',
-  );
   for (const name of names) {
-    if (listed.get(name) === undefined) rmSync(path.join(folder, name), { force: true });
+    if (!store.isListed(name)) rmSync(path.join(folder, name), { force: true });
   }
 }
 
@@ -112,7 +70,7 @@ export function registerDocumentRoutes(
   app: FastifyInstance,
   { db, settings, requireAuth }: ServiceContext,
 ) {
-  const lists = new ListReader(db);
+  const store = new DocumentsStore(db);
   const guarded = { preHandler: requireAuth };
   const limit = settings.documentUploadLimitBytes;
   // Next to the database, so a test's temporary database takes its files with it.
@@ -120,31 +78,14 @@ export function registerDocumentRoutes(
     settings.dbPath === ':memory:' ? process.cwd() : path.dirname(settings.dbPath),
     'document_files',
   );
-  if (settings.dbPath !== ':memory:') removeUnlistedUploads(db, folder);
-
-  const insertDocument = db.prepare(
-    `INSERT INTO doc_documents (company_id, doc_type, doc_number, template_key, title,
-       product_name, notes, payload_json, status, created_by, created_at, updated_at)
-     VALUES (@companyId, @docType, @docNumber, @templateKey, @title, @productName, @notes,
-       @payloadJson, 'DRAFT', @createdBy, @now, @now)`,
-  );
-  const insertLibrary = db.prepare(
-    `INSERT INTO doc_library (company_id, title, description, visibility, file_name, stored_name,
-       size, status, created_by, created_at)
-     VALUES (@companyId, @title, @description, @visibility, @fileName, @storedName, @size,
-       'ACTIVE', @createdBy, @now)`,
-  );
+  if (settings.dbPath !== ':memory:') removeUnlistedUploads(store, folder);
 
   app.get('/documents', guarded, async (request, reply) => {
     const query = request.query;
     const docType =
       docTypeOf(queryText(query, 'docType'), 'docType') ??
       docTypeOf(queryText(query, 'type'), 'type');
-    const page = lists.page(documentList, {
-      ...listRequestOf(request),
-      filters: { docType: docType ?? null },
-    });
-    return sendPage(reply, page);
+    return sendPage(reply, store.documents(listRequestOf(request), docType ?? null));
   });
 
   app.post('/documents', guarded, async (request, reply) => {
@@ -163,34 +104,26 @@ export function registerDocumentRoutes(
     if (payloadText !== null && payloadText.length > 20000) {
       throw badRequest('The document’s contents are too long');
     }
-    const row = db.transaction(() => {
-      const { lastInsertRowid } = insertDocument.run({
-        companyId,
-        docType,
-        docNumber: nextDocumentNumber(db, companyId, docType),
-        templateKey: textOrNull(body, 'templateKey', 100),
-        title: requiredString(body, 'title', { maxLength: 300 }),
-        productName: textOrNull(body, 'productName', 300),
-        notes: textOrNull(body, 'notes', 4000),
-        payloadJson: payloadText,
-        createdBy: employeeId,
-        now: new Date().toISOString(),
-      });
-      return lists.one(documentList, companyId, Number(lastInsertRowid));
-    })();
+    const row = store.createDocument({
+      companyId,
+      docType,
+      templateKey: textOrNull(body, 'templateKey', 100),
+      title: requiredString(body, 'title', { maxLength: 300 }),
+      productName: textOrNull(body, 'productName', 300),
+      notes: textOrNull(body, 'notes', 4000),
+      payloadJson: payloadText,
+      createdBy: employeeId,
+    });
     return reply.code(201).send(ok(row, 'Document created'));
   });
 
-  const libraryFilters = (request: FastifyRequest) => {
+  const viewerOf = (request: FastifyRequest): LibraryViewer => {
     const { employeeId, role } = getAuth(request);
     return { viewer: employeeId, seesAll: hasRight(role, 'allPrivateFiles') ? 1 : 0 };
   };
 
   app.get('/documents/library', guarded, async (request, reply) =>
-    sendPage(
-      reply,
-      lists.page(libraryList, { ...listRequestOf(request), filters: libraryFilters(request) }),
-    ),
+    sendPage(reply, store.library(listRequestOf(request), viewerOf(request))),
   );
 
   /** Reads the form: text fields, and one file part streamed into the library folder. */
@@ -252,22 +185,18 @@ export function registerDocumentRoutes(
         if (!['COMPANY', 'PRIVATE'].includes(visibility)) {
           throw badRequest('Visibility must be COMPANY or PRIVATE');
         }
-        const { lastInsertRowid } = insertLibrary.run({
-          companyId,
-          title,
-          description: description === '' ? null : description,
-          visibility,
-          fileName: file.fileName,
-          storedName: file.storedName,
-          size: file.size,
-          createdBy: employeeId,
-          now: new Date().toISOString(),
-        });
-        const row = lists.one(
-          libraryList,
-          companyId,
-          Number(lastInsertRowid),
-          libraryFilters(request),
+        const row = store.addToLibrary(
+          {
+            companyId,
+            title,
+            description: description === '' ? null : description,
+            visibility,
+            fileName: file.fileName,
+            storedName: file.storedName,
+            size: file.size,
+            createdBy: employeeId,
+          },
+          viewerOf(request),
         );
         return await reply.code(201).send(ok(row, 'File uploaded'));
       } catch (error) {

@@ -1,6 +1,6 @@
 import { DEMO_COMPANY_ID } from '../auth/seed';
 import type { Db, SeedContext } from '../../service_types';
-import { nextDocumentNumber } from './numbers';
+import { nextDocumentNumber } from './store';
 
 type SeedDocument = [type: string, title: string, product: string, batch: string, status: string];
 
