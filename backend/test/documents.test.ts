@@ -164,6 +164,19 @@ describe('library upload', () => {
     );
   });
 
+  test('a percent-encoded file name, as phones send it, is stored decoded', async () => {
+    const cases: [string, string][] = [
+      ['Spec%20sheet%20%232.pdf', 'Spec sheet #2.pdf'],
+      ['..%2F..%2Fetc%2Fpasswd', 'passwd'],
+      ['100%.pdf', '100%.pdf'],
+    ];
+    for (const [sent, stored] of cases) {
+      const answer = await upload(fileForm({ title: 'Phone file' }, '%PDF', sent));
+      assert.equal(answer.status, 201);
+      assert.equal(((await answer.json()) as Row).data.fileName, stored, sent);
+    }
+  });
+
   test('a file over the limit gets 413 with a message and leaves nothing behind', async () => {
     const before = fs.existsSync(libraryFolder()) ? fs.readdirSync(libraryFolder()).length : 0;
     const answer = await upload(

@@ -36,8 +36,21 @@ function docTypeOf(raw: string | undefined, key: string): string | undefined {
 }
 
 /** A file name as the client sent it, cut to its base name: it is shown, never used as a path. */
+/** React Native's uploads percent-encode the part's file name; a name that is not valid
+ * percent-encoding is kept as sent. Decoded before the folder parts are cut off. */
+function decodedName(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 function displayName(raw: string | undefined): string {
-  const base = (raw ?? '').split(/[/\\]/).pop() ?? '';
+  const base =
+    decodedName(raw ?? '')
+      .split(/[/\\]/)
+      .pop() ?? '';
   const clean = withoutBidiControls(base.replace(/[\u0000-\u001f\u007f]/g, '')).trim();
   return clean.slice(0, 255) || 'file';
 }
