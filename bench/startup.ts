@@ -93,6 +93,10 @@ function writeSameLibraries(): number {
   return missing.length;
 }
 
+/** How many library files the same-libraries app adds to the same-stack app, once built. */
+let addedLibraryFiles = 0;
+const maps = { sourceMaps: true };
+
 async function build(ctx: BenchContext): Promise<void> {
   const env = { EXPO_PUBLIC_API_ORIGIN: ctx.backend.origin };
   const builds = await Promise.allSettled([
@@ -108,16 +112,8 @@ async function build(ctx: BenchContext): Promise<void> {
       exportApp(repoRoot, 'android', out.appAndroid, env, { sourceMaps: true }),
       exportApp(apps.sameStack, 'android', out.sameStackAndroid, {}, { sourceMaps: true }),
     ]).then(() => {
-      writeSameLibraries();
-      return exportApp(
-        apps.sameLibraries,
-        'android',
-        out.sameLibrariesAndroid,
-        {},
-        {
-          sourceMaps: true,
-        },
-      );
+      addedLibraryFiles = writeSameLibraries();
+      return exportApp(apps.sameLibraries, 'android', out.sameLibrariesAndroid, {}, maps);
     }),
   ]);
   const failed = builds.find((result) => result.status === 'rejected');
@@ -276,7 +272,9 @@ async function run(ctx: BenchContext): Promise<Figure[]> {
       name: 'Android Hermes bundle ÷ same stack with the same libraries (one sample)',
       samples: [appHbc / sameLibrariesHbc],
       goal: 1.15,
-      detail: `${mb(appHbc)} vs ${mb(sameLibrariesHbc)}; a build's size does not vary`,
+      detail:
+        `${mb(appHbc)} vs ${mb(sameLibrariesHbc)} (the same stack + ${addedLibraryFiles} ` +
+        "library files); a build's size does not vary",
     },
     {
       name: 'Android Hermes bundle ÷ same-stack (one sample)',
