@@ -17,6 +17,9 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-sourcemaps/*',
+      '.generated/*',
+      '.scratch/*',
       'dist-android/*',
       'dist-e2e/*',
       '.expo/*',

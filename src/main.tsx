@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -200,7 +200,10 @@ export function AppRoot({ scope }: { scope: AppScopeValue }) {
   );
 }
 
-/** Start-up: nothing is drawn until the theme, the sign-in state and the fonts are known. */
+/**
+ * Start-up: nothing is drawn until the theme and the sign-in state are known, and on the phone the
+ * fonts (the web draws a fallback face until each font arrives).
+ */
 export function start(): void {
   // A release build must not send bearer tokens over plain http to another machine.
   const refusal = originRefusal(appConfig.apiOrigin, __DEV__);
@@ -211,6 +214,13 @@ export function start(): void {
   }
   const scope = createAppScope(platformServices);
   const ready = Promise.all([prepareAppScope(scope, prefetchSignedIn), loadAppFonts()]);
+  if (Platform.OS === 'web') {
+    // index.html paints the sign-in backdrop; it stays until the app's first frame replaces it.
+    void ready
+      .catch(() => undefined)
+      .then(() => registerRootComponent(() => <AppRoot scope={scope} />));
+    return;
+  }
   function Boot() {
     const [isReady, setReady] = useState(false);
     useEffect(() => {
