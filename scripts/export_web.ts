@@ -85,7 +85,7 @@ function moveSourceMaps(outDir: string, mapsDir: string): void {
       renameSync(file, target);
     } else if (file.endsWith('.js')) {
       const code = readFileSync(file, 'utf8');
-      const stripped = code.replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '\n');
+      const stripped = code.replace(/^\/\/# sourceMappingURL=\S+\n?/m, '');
       if (stripped !== code) writeFileSync(file, stripped);
     }
   }

@@ -5,8 +5,10 @@ export interface Figure {
   name: string;
   /** One ratio (or plain value, when `goal` is undefined and `unit` is set) per measured run. */
   samples: number[];
-  /** The figure is "ok" when its median is at most this. Undefined: printed only. */
+  /** The figure is "ok" when its median is at most this (`atLeast`: at least). Undefined: printed only. */
   goal?: number;
+  /** The goal is a floor (a score), not a ceiling. */
+  atLeast?: boolean;
   /** Printed after the numbers, e.g. "KB" for a plain size; ratios leave it out. */
   unit?: string;
   /** Free text after the figure: the absolute values behind the ratio. */
@@ -54,14 +56,23 @@ function fmt(value: number): string {
   return Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(2);
 }
 
+/** Whether the figure's median meets its goal; undefined when it has none. */
+export function withinGoal(figure: Figure): boolean | undefined {
+  if (figure.goal === undefined) return undefined;
+  const mid = median(figure.samples);
+  return figure.atLeast ? mid >= figure.goal : mid <= figure.goal;
+}
+
 /** `name  median (min–max)  goal ≤ g  ok|over  detail` */
 export function formatFigure(figure: Figure): string {
   const { samples } = figure;
   const mid = median(samples);
   const range = `(${fmt(Math.min(...samples))}–${fmt(Math.max(...samples))})`;
   const unit = figure.unit ? ` ${figure.unit}` : '';
-  const goal = figure.goal === undefined ? 'printed' : `goal ≤ ${figure.goal}`;
-  const verdict = figure.goal === undefined ? '' : mid <= figure.goal ? 'ok' : 'over';
+  const goal =
+    figure.goal === undefined ? 'printed' : `goal ${figure.atLeast ? '≥' : '≤'} ${figure.goal}`;
+  const within = withinGoal(figure);
+  const verdict = within === undefined ? '' : within ? 'ok' : 'over';
   const detail = figure.detail ? `  ${figure.detail}` : '';
   return `${figure.name.padEnd(76)} ${`${fmt(mid)}${unit}`.padStart(10)} ${range.padEnd(16)} ${goal.padEnd(10)} ${verdict.padEnd(4)}${detail}`;
 }

@@ -1,0 +1,345 @@
+// The web app's first load as a phone on a mobile network gets it: Lighthouse (mobile preset) on
+// the sign-in page of the export served with compression, the bytes before one can type against
+// their floor, a repeat visit through the service worker, and whether Chromium can install it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import type { BrowserContext, Request } from 'playwright-core';
+import subsetFont from 'subset-font';
+
+import { exportWeb, type WebExport } from '../scripts/export_web';
+import { CHROMIUM_ARGS } from '../e2e/chromium';
+import { chromiumPath, newContext } from './lib/browser';
+import { benchOut } from './lib/build';
+import type { BenchContext, BenchModule } from './lib/context';
+import type { Figure } from './lib/figures';
+import { probe, waitForProbe, type Target } from './lib/probe';
+import { listenOnLoopback, type Served } from './lib/serve';
+
+const outDir = path.join(benchOut, 'lighthouse-web-app');
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+const signInReady: Target = { kind: 'input', label: 'Employee code / email / mobile' };
+// The glyphs the sign-in page draws: its three field icons and the password's eye.
+const SIGN_IN_ICONS = ['office-building', 'account', 'lock', 'eye'];
+
+let built: WebExport | undefined;
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
+const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|txt)$/;
+const HASHED = /^\/(?:_expo\/static|assets|fonts)\//;
+
+/** Serves `root` as a host that compresses (brotli, else gzip) and caches hashed files for good. */
+function serveCompressed(root: string): Promise<Served> {
+  const base = path.resolve(root);
+  const cache = new Map<string, { br: Buffer; gzip: Buffer }>();
+  const server = http.createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const asked = path.resolve(base, '.' + urlPath);
+    const found = asked.startsWith(base) && existsSync(asked) && !statSync(asked).isDirectory();
+    const file = found ? asked : path.join(base, 'index.html');
+    const headers: http.OutgoingHttpHeaders = {
+      'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
+      'Cache-Control':
+        found && HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      Vary: 'Accept-Encoding',
+    };
+    let body: Buffer = readFileSync(file);
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    if (COMPRESSIBLE.test(file)) {
+      let packed = cache.get(file);
+      if (!packed) {
+        packed = {
+          br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+          gzip: gzipSync(body, { level: 9 }),
+        };
+        cache.set(file, packed);
+      }
+      if (/\bbr\b/.test(accepts)) {
+        body = packed.br;
+        headers['Content-Encoding'] = 'br';
+      } else if (/\bgzip\b/.test(accepts)) {
+        body = packed.gzip;
+        headers['Content-Encoding'] = 'gzip';
+      }
+    }
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(body);
+  });
+  return listenOnLoopback(server);
+}
+
+/** A Chromium with a DevTools port for Lighthouse, on its own empty profile. */
+async function launchForLighthouse(): Promise<{ port: number; stop: () => Promise<void> }> {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'vorenta-lighthouse-'));
+  const executable = chromiumPath();
+  if (!executable) throw new Error('no Chromium: install Debian’s chromium or set CHROMIUM_PATH');
+  const child: ChildProcess = spawn(
+    executable,
+    [
+      ...CHROMIUM_ARGS,
+      '--headless=new',
+      '--no-sandbox',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+  };
+  const port = await new Promise<number>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error('Chromium gave no DevTools port')), 30_000);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        resolve(Number(match[1]));
+      }
+    });
+    child.on('exit', () => reject(new Error(`Chromium stopped:\n${seen}`)));
+  });
+  return { port, stop };
+}
+
+type LighthouseRun = { score: number; fcp: number; lcp: number; tbt: number; cls: number };
+
+async function lighthouseRuns(url: string): Promise<LighthouseRun[]> {
+  // Lighthouse is an ES module; its default configuration is the mobile preset
+  // (simulated slow 4G, 4× CPU slowdown, a mid-range phone's screen).
+  const { default: lighthouse } = await import('lighthouse');
+  const browser = await launchForLighthouse();
+  const runs: LighthouseRun[] = [];
+  try {
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      const result = await lighthouse(url, {
+        port: browser.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
+      if (!result) throw new Error('Lighthouse returned nothing');
+      const { lhr } = result;
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      const audit = (id: string) => {
+        const value = lhr.audits[id]?.numericValue;
+        if (value === undefined) throw new Error(`Lighthouse gave no ${id}`);
+        return value;
+      };
+      runs.push({
+        score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        fcp: audit('first-contentful-paint') / 1000,
+        lcp: audit('largest-contentful-paint') / 1000,
+        tbt: audit('total-blocking-time'),
+        cls: audit('cumulative-layout-shift'),
+      });
+    }
+  } finally {
+    await browser.stop();
+  }
+  return runs;
+}
+
+type Kind = 'js' | 'font' | 'html' | 'css' | 'image' | 'other';
+
+function kindOf(request: Request): Kind {
+  const type = request.resourceType();
+  if (type === 'script') return 'js';
+  if (type === 'font') return 'font';
+  if (type === 'document') return 'html';
+  if (type === 'stylesheet') return 'css';
+  if (type === 'image') return 'image';
+  return 'other';
+}
+
+type Transfer = { bytes: number; byKind: Record<Kind, number>; requests: number };
+
+/**
+ * Bytes on the wire (headers and encoded bodies) of the requests `counted` keeps, from now until
+ * the returned function is called; an answer the service worker gave from its cache is not.
+ */
+function watchTransfers(context: BrowserContext, counted: (request: Request) => boolean) {
+  const pending: Promise<void>[] = [];
+  const total: Transfer = {
+    bytes: 0,
+    byKind: { js: 0, font: 0, html: 0, css: 0, image: 0, other: 0 },
+    requests: 0,
+  };
+  let open = true;
+  const listener = (request: Request) => {
+    if (!open || !counted(request)) return;
+    pending.push(
+      (async () => {
+        const response = await request.response();
+        if (response?.fromServiceWorker()) return;
+        const sizes = await request.sizes();
+        const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
+        total.bytes += bytes;
+        total.byKind[kindOf(request)] += bytes;
+        total.requests++;
+      })(),
+    );
+  };
+  context.on('requestfinished', listener);
+  return async (): Promise<Transfer> => {
+    open = false;
+    context.off('requestfinished', listener);
+    await Promise.all(pending);
+    return total;
+  };
+}
+
+async function firstAndRepeatVisit(
+  ctx: BenchContext,
+  url: string,
+): Promise<{ first: Transfer; repeat: Transfer; installErrors: string[] }> {
+  const browser = await ctx.browser();
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await probe(page, signInReady);
+    // Before one can type: the page's own requests, not the worker's precache after its load.
+    const firstDone = watchTransfers(context, (request) => request.serviceWorker() === null);
+    await page.goto(url);
+    await waitForProbe(page);
+    const first = await firstDone();
+    await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+    const session = await context.newCDPSession(page);
+    const { installabilityErrors } = (await session.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    await page.close();
+
+    // The second visit: everything the page or its worker fetches from the network counts.
+    const again = await context.newPage();
+    await probe(again, signInReady);
+    const repeatDone = watchTransfers(context, () => true);
+    await again.goto(url);
+    await waitForProbe(again);
+    await again.waitForTimeout(1000);
+    const repeat = await repeatDone();
+    return { first, repeat, installErrors: installabilityErrors.map((error) => error.errorId) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The least the sign-in page can fetch: its four faces, its glyphs and its code, compressed. */
+async function floorBytes(result: WebExport): Promise<{ bytes: number; detail: string }> {
+  const faces = result.fonts.faces.filter((face) => face.load === 'first');
+  const fontBytes = faces.reduce((sum, face) => sum + face.bytes, 0);
+  const iconFont = readFileSync(
+    require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  );
+  const glyphs = JSON.parse(
+    readFileSync(
+      require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
+      'utf8',
+    ),
+  ) as Record<string, number>;
+  const iconBytes = (
+    await subsetFont(
+      iconFont,
+      String.fromCodePoint(...SIGN_IN_ICONS.map((name) => glyphs[name]!)),
+      {
+        targetFormat: 'woff2',
+      },
+    )
+  ).length;
+  const jsDir = path.join(result.outDir, '_expo', 'static', 'js', 'web');
+  const entry = readFileSync(
+    path.join(
+      jsDir,
+      readdirSync(jsDir).find((name) => name.startsWith('index-'))!,
+    ),
+  );
+  const jsBytes = brotliCompressSync(entry, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+  }).length;
+  const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
+  return {
+    bytes: fontBytes + iconBytes + jsBytes,
+    detail: `floor ${kb(fontBytes + iconBytes + jsBytes)}: four faces ${kb(fontBytes)}, sign-in glyphs ${kb(iconBytes)}, entry JS ${kb(jsBytes)} brotli`,
+  };
+}
+
+async function build(ctx: BenchContext): Promise<void> {
+  built = await exportWeb(outDir, {
+    ...process.env,
+    EXPO_PUBLIC_API_ORIGIN: ctx.backend.origin,
+    CI: '1',
+    NODE_ENV: 'production',
+  });
+}
+
+async function run(ctx: BenchContext): Promise<Figure[]> {
+  if (!built) throw new Error('the web export was not built');
+  const served = await serveCompressed(built.outDir);
+  try {
+    const runs = await lighthouseRuns(served.url);
+    const pick = (key: keyof LighthouseRun) => runs.map((one) => one[key]);
+    const visits = await firstAndRepeatVisit(ctx, served.url);
+    const floor = await floorBytes(built);
+    const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
+    const { byKind } = visits.first;
+    const lighthouseNote = `Lighthouse 12 mobile, median of ${runs.length}`;
+    return [
+      {
+        name: 'Lighthouse performance score (sign-in page, compressed host)',
+        samples: pick('score'),
+        goal: 90,
+        atLeast: true,
+        detail: lighthouseNote,
+      },
+      { name: 'Lighthouse first contentful paint', samples: pick('fcp'), goal: 1.8, unit: 's' },
+      { name: 'Lighthouse largest contentful paint', samples: pick('lcp'), goal: 2.5, unit: 's' },
+      { name: 'Lighthouse total blocking time', samples: pick('tbt'), goal: 200, unit: 'ms' },
+      { name: 'Lighthouse cumulative layout shift', samples: pick('cls'), goal: 0.02 },
+      {
+        name: 'bytes before the sign-in page takes input ÷ its floor',
+        samples: [visits.first.bytes / floor.bytes],
+        goal: 1.3,
+        detail:
+          `${kb(visits.first.bytes)} in ${visits.first.requests} requests (JS ${kb(byKind.js)}, ` +
+          `fonts ${kb(byKind.font)}, HTML ${kb(byKind.html)}, CSS ${kb(byKind.css)}, ` +
+          `images ${kb(byKind.image)}, other ${kb(byKind.other)}); ${floor.detail}`,
+      },
+      {
+        name: 'repeat visit: bytes from the network (service worker)',
+        samples: [visits.repeat.bytes / 1000],
+        goal: 10,
+        unit: 'KB',
+        detail: `${visits.repeat.requests} requests went to the network`,
+      },
+      {
+        name: 'installability errors (Page.getInstallabilityErrors)',
+        samples: [visits.installErrors.length],
+        goal: 0,
+        detail: visits.installErrors.join(', ') || 'none',
+      },
+    ];
+  } finally {
+    await served.close();
+  }
+}
+
+export const lighthouseBench: BenchModule = { name: 'lighthouse', build, run };
