@@ -2,21 +2,29 @@
 // the sign-in page of the export served with compression, the bytes before one can type against
 // their floor, a repeat visit through the service worker, and whether Chromium can install it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import type { BrowserContext, Request } from 'playwright-core';
+import { chromium, type BrowserContext, type Request } from 'playwright-core';
 import subsetFont from 'subset-font';
 
 import { exportWeb, type WebExport } from '../scripts/export_web';
 import { CHROMIUM_ARGS } from '../e2e/chromium';
-import { chromiumPath, newContext } from './lib/browser';
+import { chromiumPath, viewport } from './lib/browser';
 import { benchOut } from './lib/build';
 import type { BenchContext, BenchModule } from './lib/context';
-import type { Figure } from './lib/figures';
+import { median, type Figure } from './lib/figures';
 import { probe, waitForProbe, type Target } from './lib/probe';
 import { listenOnLoopback, type Served } from './lib/serve';
 
@@ -139,6 +147,8 @@ async function lighthouseRuns(url: string): Promise<LighthouseRun[]> {
       });
       if (!result) throw new Error('Lighthouse returned nothing');
       const { lhr } = result;
+      // The last run's whole report, to see where the time goes.
+      writeFileSync(path.join(benchOut, 'lighthouse-report.json'), JSON.stringify(lhr));
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
       const audit = (id: string) => {
         const value = lhr.audits[id]?.numericValue;
@@ -193,6 +203,8 @@ function watchTransfers(context: BrowserContext, counted: (request: Request) => 
         if (response?.fromServiceWorker()) return;
         const sizes = await request.sizes();
         const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
+        // Nothing came over the wire (a worker reading its own cache).
+        if (bytes === 0) return;
         total.bytes += bytes;
         total.byKind[kindOf(request)] += bytes;
         total.requests++;
@@ -208,14 +220,33 @@ function watchTransfers(context: BrowserContext, counted: (request: Request) => 
   };
 }
 
-async function firstAndRepeatVisit(
-  ctx: BenchContext,
-  url: string,
-): Promise<{ first: Transfer; repeat: Transfer; installErrors: string[] }> {
-  const browser = await ctx.browser();
-  const context = await newContext(browser);
+// A phone on a slow network: 1.6 Mbps down, 750 kbps up, 150 ms round trip, 4× slower CPU.
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+};
+
+type Visits = {
+  first: Transfer;
+  repeat: Transfer;
+  installErrors: string[];
+  slowNetworkMs: number;
+};
+
+async function visits(url: string): Promise<Visits> {
+  // A profile of its own (not an incognito context): Chromium installs nothing from incognito.
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'vorenta-install-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport,
+    locale: 'en-US',
+  });
   try {
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await probe(page, signInReady);
     // Before one can type: the page's own requests, not the worker's precache after its load.
     const firstDone = watchTransfers(context, (request) => request.serviceWorker() === null);
@@ -227,7 +258,6 @@ async function firstAndRepeatVisit(
     const { installabilityErrors } = (await session.send('Page.getInstallabilityErrors')) as {
       installabilityErrors: { errorId: string }[];
     };
-    await page.close();
 
     // The second visit: everything the page or its worker fetches from the network counts.
     const again = await context.newPage();
@@ -237,10 +267,45 @@ async function firstAndRepeatVisit(
     await waitForProbe(again);
     await again.waitForTimeout(1000);
     const repeat = await repeatDone();
-    return { first, repeat, installErrors: installabilityErrors.map((error) => error.errorId) };
+    await again.close();
+    await page.close();
+    return {
+      first,
+      repeat,
+      installErrors: installabilityErrors.map((error) => error.errorId),
+      slowNetworkMs: await slowNetworkStart(url),
+    };
   } finally {
     await context.close();
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   }
+}
+
+/** Median time until the sign-in page takes input, first visit, on the slow network above. */
+async function slowNetworkStart(url: string): Promise<number> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  const times: number[] = [];
+  try {
+    for (let run = 0; run < 3; run++) {
+      const context = await browser.newContext({ viewport, locale: 'en-US' });
+      const page = await context.newPage();
+      const session = await context.newCDPSession(page);
+      await session.send('Network.enable');
+      await session.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await probe(page, signInReady);
+      await page.goto(url);
+      times.push((await waitForProbe(page, 120_000)).settledAt);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return median(times);
 }
 
 /** The least the sign-in page can fetch: its four faces, its glyphs and its code, compressed. */
@@ -291,16 +356,16 @@ async function build(ctx: BenchContext): Promise<void> {
   });
 }
 
-async function run(ctx: BenchContext): Promise<Figure[]> {
+async function run(): Promise<Figure[]> {
   if (!built) throw new Error('the web export was not built');
   const served = await serveCompressed(built.outDir);
   try {
     const runs = await lighthouseRuns(served.url);
     const pick = (key: keyof LighthouseRun) => runs.map((one) => one[key]);
-    const visits = await firstAndRepeatVisit(ctx, served.url);
+    const measured = await visits(served.url);
     const floor = await floorBytes(built);
     const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
-    const { byKind } = visits.first;
+    const { byKind } = measured.first;
     const lighthouseNote = `Lighthouse 12 mobile, median of ${runs.length}`;
     return [
       {
@@ -316,25 +381,31 @@ async function run(ctx: BenchContext): Promise<Figure[]> {
       { name: 'Lighthouse cumulative layout shift', samples: pick('cls'), goal: 0.02 },
       {
         name: 'bytes before the sign-in page takes input ÷ its floor',
-        samples: [visits.first.bytes / floor.bytes],
+        samples: [measured.first.bytes / floor.bytes],
         goal: 1.3,
         detail:
-          `${kb(visits.first.bytes)} in ${visits.first.requests} requests (JS ${kb(byKind.js)}, ` +
+          `${kb(measured.first.bytes)} in ${measured.first.requests} requests (JS ${kb(byKind.js)}, ` +
           `fonts ${kb(byKind.font)}, HTML ${kb(byKind.html)}, CSS ${kb(byKind.css)}, ` +
           `images ${kb(byKind.image)}, other ${kb(byKind.other)}); ${floor.detail}`,
       },
       {
+        name: 'sign-in page takes input on a slow phone network (first visit)',
+        samples: [measured.slowNetworkMs / 1000],
+        unit: 's',
+        detail: '1.6 Mbps, 150 ms round trip, 4× CPU; median of 3',
+      },
+      {
         name: 'repeat visit: bytes from the network (service worker)',
-        samples: [visits.repeat.bytes / 1000],
+        samples: [measured.repeat.bytes / 1000],
         goal: 10,
         unit: 'KB',
-        detail: `${visits.repeat.requests} requests went to the network`,
+        detail: `${measured.repeat.requests} requests went to the network`,
       },
       {
         name: 'installability errors (Page.getInstallabilityErrors)',
-        samples: [visits.installErrors.length],
+        samples: [measured.installErrors.length],
         goal: 0,
-        detail: visits.installErrors.join(', ') || 'none',
+        detail: measured.installErrors.join(', ') || 'none',
       },
     ];
   } finally {

@@ -27,9 +27,7 @@ export const iconModulePath = path.join(generatedDir, 'material_community_icons.
 export function writeIconModule(glyphs: Record<string, number>): void {
   mkdirSync(generatedDir, { recursive: true });
   const table = JSON.stringify(glyphs, Object.keys(glyphs).sort(), 0);
-  writeFileSync(
-    iconModulePath,
-    `// Written by scripts/export_web.ts: the icons the app draws, no more.
+  const code = `// Written by scripts/export_web.ts: the icons the app draws, no more.
 import React from 'react';
 import createIconSet from '@expo/vector-icons/build/vendor/react-native-vector-icons/lib/create-icon-set';
 
@@ -48,8 +46,12 @@ MaterialCommunityIcons.getRawGlyphMap = () => glyphMap;
 MaterialCommunityIcons.getFontFamily = () => ${JSON.stringify(ICON_FAMILY)};
 MaterialCommunityIcons.loadFont = () => Promise.resolve();
 export default MaterialCommunityIcons;
-`,
-  );
+`;
+  // Builds side by side (the bench) must never see half a file: replace it whole, if changed.
+  if (existsSync(iconModulePath) && readFileSync(iconModulePath, 'utf8') === code) return;
+  const partial = `${iconModulePath}.${process.pid}.tmp`;
+  writeFileSync(partial, code);
+  renameSync(partial, iconModulePath);
 }
 
 function expoExport(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {

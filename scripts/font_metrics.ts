@@ -63,6 +63,11 @@ function glyphIds(font: Buffer, cmap: number): (codePoint: number) => number {
   throw new Error('font has no Unicode BMP cmap');
 }
 
+/** Whether `font` (TrueType) draws `codePoint` with a glyph of its own. */
+export function hasGlyph(font: Buffer, codePoint: number): boolean {
+  return glyphIds(font, table(tables(font), 'cmap'))(codePoint) !== 0;
+}
+
 export function readFontMetrics(font: Buffer): FontMetrics {
   const all = tables(font);
   const head = table(all, 'head');
