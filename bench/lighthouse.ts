@@ -3,7 +3,9 @@
 // their floor, a repeat visit through the service worker, and whether Chromium can install it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import {
+  copyFileSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -22,14 +24,17 @@ import subsetFont from 'subset-font';
 import { exportWeb, type WebExport } from '../scripts/export_web';
 import { CHROMIUM_ARGS } from '../e2e/chromium';
 import { chromiumPath, viewport } from './lib/browser';
-import { benchOut } from './lib/build';
+import { benchOut, exportApp, repoRoot } from './lib/build';
 import type { BenchContext, BenchModule } from './lib/context';
-import { median, type Figure } from './lib/figures';
+import { interleaved, median, ratios, type Figure } from './lib/figures';
 import { probe, waitForProbe, type Target } from './lib/probe';
 import { listenOnLoopback, type Served } from './lib/serve';
 
 const outDir = path.join(benchOut, 'lighthouse-web-app');
+const floorDir = path.join(benchOut, 'lighthouse-web-floor');
+const sameStackApp = path.join(repoRoot, 'bench', 'apps', 'same_stack');
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 5);
 const signInReady: Target = { kind: 'input', label: 'Employee code / email / mobile' };
 // The glyphs the sign-in page draws: its three field icons and the password's eye.
 const SIGN_IN_ICONS = ['office-building', 'account', 'lock', 'eye'];
@@ -228,12 +233,7 @@ const SLOW_NETWORK = {
   uploadThroughput: (750 * 1000) / 8,
 };
 
-type Visits = {
-  first: Transfer;
-  repeat: Transfer;
-  installErrors: string[];
-  slowNetworkMs: number;
-};
+type Visits = { first: Transfer; repeat: Transfer; installErrors: string[] };
 
 async function visits(url: string): Promise<Visits> {
   // A profile of its own (not an incognito context): Chromium installs nothing from incognito.
@@ -273,7 +273,6 @@ async function visits(url: string): Promise<Visits> {
       first,
       repeat,
       installErrors: installabilityErrors.map((error) => error.errorId),
-      slowNetworkMs: await slowNetworkStart(url),
     };
   } finally {
     await context.close();
@@ -281,17 +280,18 @@ async function visits(url: string): Promise<Visits> {
   }
 }
 
-/** Median time until the sign-in page takes input, first visit, on the slow network above. */
-async function slowNetworkStart(url: string): Promise<number> {
+/** Time until each sign-in page takes input, first visit, on the slow network; rounds alternate. */
+async function slowNetworkStarts(
+  urls: Record<'app' | 'floor', string>,
+): Promise<Record<'app' | 'floor', number[]>> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: CHROMIUM_ARGS,
   });
-  const times: number[] = [];
-  try {
-    for (let run = 0; run < 3; run++) {
-      const context = await browser.newContext({ viewport, locale: 'en-US' });
+  const sample = async (url: string) => {
+    const context = await browser.newContext({ viewport, locale: 'en-US' });
+    try {
       const page = await context.newPage();
       const session = await context.newCDPSession(page);
       await session.send('Network.enable');
@@ -299,13 +299,20 @@ async function slowNetworkStart(url: string): Promise<number> {
       await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await probe(page, signInReady);
       await page.goto(url);
-      times.push((await waitForProbe(page, 120_000)).settledAt);
+      return (await waitForProbe(page, 120_000)).settledAt;
+    } finally {
       await context.close();
     }
+  };
+  try {
+    return await interleaved(
+      { app: () => sample(urls.app), floor: () => sample(urls.floor) },
+      SLOW_RUNS,
+      1,
+    );
   } finally {
     await browser.close();
   }
-  return median(times);
 }
 
 /** The least the sign-in page can fetch: its four faces, its glyphs and its code, compressed. */
@@ -347,23 +354,58 @@ async function floorBytes(result: WebExport): Promise<{ bytes: number; detail: s
   };
 }
 
+/**
+ * The floor reference: the same-stack app drawing only the sign-in page's four faces, as subset
+ * WOFF2 from the page's CSS with `font-display: swap`, waiting for none of them.
+ */
+function addFloorFonts(result: WebExport): void {
+  const faces = result.fonts.faces.filter((face) => face.load === 'first');
+  const rules = faces.map(
+    (face) =>
+      `@font-face{font-family:${face.family};src:url(${face.href}) format("woff2");font-display:swap}`,
+  );
+  const preloads = faces.map(
+    (face) => `<link rel="preload" href="${face.href}" as="font" type="font/woff2" crossorigin>`,
+  );
+  for (const face of faces) {
+    const target = path.join(floorDir, face.href);
+    mkdirSync(path.dirname(target), { recursive: true });
+    copyFileSync(path.join(result.outDir, face.href), target);
+  }
+  const index = path.join(floorDir, 'index.html');
+  const html = readFileSync(index, 'utf8').replace(
+    '</head>',
+    `${preloads.join('\n')}\n<style>${rules.join('\n')}</style>\n</head>`,
+  );
+  writeFileSync(index, html);
+}
+
 async function build(ctx: BenchContext): Promise<void> {
-  built = await exportWeb(outDir, {
-    ...process.env,
-    EXPO_PUBLIC_API_ORIGIN: ctx.backend.origin,
-    CI: '1',
-    NODE_ENV: 'production',
-  });
+  const [app] = await Promise.all([
+    exportWeb(outDir, {
+      ...process.env,
+      EXPO_PUBLIC_API_ORIGIN: ctx.backend.origin,
+      CI: '1',
+      NODE_ENV: 'production',
+    }),
+    exportApp(sameStackApp, 'web', floorDir, { EXPO_PUBLIC_BENCH_FONTS: 'css' }),
+  ]);
+  addFloorFonts(app);
+  built = app;
 }
 
 async function run(): Promise<Figure[]> {
   if (!built) throw new Error('the web export was not built');
   const served = await serveCompressed(built.outDir);
+  const floorServed = await serveCompressed(floorDir);
   try {
     const runs = await lighthouseRuns(served.url);
+    const floorRuns = await lighthouseRuns(floorServed.url);
     const pick = (key: keyof LighthouseRun) => runs.map((one) => one[key]);
     const measured = await visits(served.url);
     const floor = await floorBytes(built);
+    const slow = await slowNetworkStarts({ app: served.url, floor: floorServed.url });
+    const seconds = (values: number[]) => `${(median(values) / 1000).toFixed(2)} s`;
     const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
     const { byKind } = measured.first;
     const lighthouseNote = `Lighthouse 12 mobile, median of ${runs.length}`;
@@ -378,6 +420,12 @@ async function run(): Promise<Figure[]> {
       { name: 'Lighthouse first contentful paint', samples: pick('fcp'), goal: 1.8, unit: 's' },
       { name: 'Lighthouse largest contentful paint', samples: pick('lcp'), goal: 2.5, unit: 's' },
       { name: 'Lighthouse total blocking time', samples: pick('tbt'), goal: 200, unit: 'ms' },
+      {
+        name: 'Lighthouse total blocking time of the floor reference',
+        samples: floorRuns.map((one) => one.tbt),
+        unit: 'ms',
+        detail: `its score ${median(floorRuns.map((one) => one.score))}: the stack's own start-up`,
+      },
       { name: 'Lighthouse cumulative layout shift', samples: pick('cls'), goal: 0.02 },
       {
         name: 'bytes before the sign-in page takes input ÷ its floor',
@@ -389,10 +437,12 @@ async function run(): Promise<Figure[]> {
           `images ${kb(byKind.image)}, other ${kb(byKind.other)}); ${floor.detail}`,
       },
       {
-        name: 'sign-in page takes input on a slow phone network (first visit)',
-        samples: [measured.slowNetworkMs / 1000],
-        unit: 's',
-        detail: '1.6 Mbps, 150 ms round trip, 4× CPU; median of 3',
+        name: 'sign-in page takes input on a slow phone network ÷ the floor reference',
+        samples: ratios(slow.app, slow.floor),
+        goal: 1.3,
+        detail:
+          `${seconds(slow.app)} vs ${seconds(slow.floor)} (same-stack, four faces as WOFF2); ` +
+          `1.6 Mbps, 150 ms round trip, 4× CPU, first visit; ${slow.app.length} interleaved runs`,
       },
       {
         name: 'repeat visit: bytes from the network (service worker)',
@@ -410,6 +460,7 @@ async function run(): Promise<Figure[]> {
     ];
   } finally {
     await served.close();
+    await floorServed.close();
   }
 }
 
