@@ -19,7 +19,6 @@ module.exports = defineConfig([
       'dist/*',
       'dist-sourcemaps/*',
       '.generated/*',
-      '.scratch/*',
       'dist-android/*',
       'dist-e2e/*',
       '.expo/*',
