@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthUser } from '../auth/auth_controller';
+import { AuthUser } from '../../features/auth/auth_controller';
 import { renderScreen, signedInTestScope } from '../../test/render';
 import { press } from '../../test/actions';
 import { greetingFor, HomeScreen } from './home_screen';

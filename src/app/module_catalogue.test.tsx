@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { renderScreen } from '../../test/render';
+import { renderScreen } from '../test/render';
 import { openModule, placed, tabPages, type ModuleKey } from './module_catalogue';
 
 test('the Leads tab page is titled "Leads"', async () => {

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { startTestServer, type TestServer } from '../../../test/http_test_server';
-import { renderScreen } from '../../../test/render';
-import { openModule, tabPages } from '../../shell/module_catalogue';
+import { startTestServer, type TestServer } from '../test/http_test_server';
+import { renderScreen } from '../test/render';
+import { openModule, tabPages } from './module_catalogue';
 
 let server: TestServer;
 

@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react-native';
 
-import { press } from '../../test/actions';
-import { renderScreen } from '../../test/render';
-import { HomeScreen } from '../home/home_screen';
-import { MoreHubScreen } from '../more/more_hub_screen';
-import { SettingsScreen } from '../settings/settings_screen';
+import { press } from '../test/actions';
+import { renderScreen } from '../test/render';
+import { HomeScreen } from './home/home_screen';
+import { MoreHubScreen } from './more/more_hub_screen';
+import { SettingsScreen } from './settings/settings_screen';
 
 // The scope's origin answers nothing, so each page shows what it draws before or after a failure.
 describe('the entry points of profile, password, mailbox and performance open the real pages', () => {

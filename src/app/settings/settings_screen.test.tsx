@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { startTestServer, type TestResponse, type TestServer } from '../../test/http_test_server';
 import { makeTestScope, renderApp, renderScreen, signedInTestScope } from '../../test/render';
 import { createFakePlatform, FakePreferences, FakeSecureStore } from '../../test/platform_fakes';
-import { AuthUser } from '../auth/auth_controller';
+import { AuthUser } from '../../features/auth/auth_controller';
 import { press } from '../../test/actions';
-import { authOf } from '../auth/auth_scope';
+import { authOf } from '../../features/auth/auth_scope';
 import { chooseTab } from '../shell/shell_test_helpers';
 import { SettingsScreen } from './settings_screen';
 
