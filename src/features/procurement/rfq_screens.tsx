@@ -18,7 +18,7 @@ import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
 import { SelectChip } from '../../core/ui/select_chip';
 import { firstPresent, Formatters, isJsonObject, textOf } from '../../core/utils/formatters';
-import { idText } from '../sales/sales_repository';
+import { idText } from '../../core/utils/json_values';
 import { CreateRfqScreen } from './create_rfq_screen';
 import type { ProcurementRepository } from './procurement_repository';
 

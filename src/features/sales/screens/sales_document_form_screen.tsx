@@ -26,8 +26,8 @@ import {
   productTitleKeys,
   type LineDraft,
 } from '../document_body';
+import { idText } from '../../../core/utils/json_values';
 import {
-  idText,
   isPurchaseKind,
   salesDocFacts,
   type SalesDocType,

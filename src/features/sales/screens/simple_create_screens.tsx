@@ -10,7 +10,8 @@ import { AppTextInput } from '../../../core/ui/inputs';
 import { useRecordPicker, type RecordPicker } from '../../../core/ui/record_picker';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
 import { useSubmit } from '../../../core/ui/use_submit';
-import { idText, type SalesRepository } from '../sales_repository';
+import { idText } from '../../../core/utils/json_values';
+import type { SalesRepository } from '../sales_repository';
 import {
   cashDateBounds,
   customerBody,
