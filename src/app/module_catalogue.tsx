@@ -22,7 +22,6 @@ import { ProcurementRepository } from '../features/procurement/procurement_repos
 import { ChangePasswordScreen } from '../features/profile/change_password_screen';
 import { ProfileScreen } from '../features/profile/profile_screen';
 import { SalesHubScreen } from '../features/sales/sales_hub_screen';
-import { SalesRepository } from '../features/sales/sales_repository';
 import { SalesDocumentFormScreen } from '../features/sales/screens/sales_document_form_screen';
 
 /**
@@ -81,8 +80,7 @@ const catalogue = {
     title: 'Quote',
     icon: 'file-document-outline',
     tint: statusTones.positive,
-    open: (api) =>
-      push(<SalesDocumentFormScreen repository={new SalesRepository(api)} type="quotation" />),
+    open: () => push(<SalesDocumentFormScreen type="quotation" />),
   },
   createRfq: {
     title: 'New RFQ',

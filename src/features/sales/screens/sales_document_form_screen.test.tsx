@@ -10,7 +10,7 @@ import {
   type TestServer,
 } from '../../../test/http_test_server';
 import { makeTestScope } from '../../../test/render';
-import { SalesRepository, type SalesDocType } from '../sales_repository';
+import type { SalesDocType } from '../sales_repository';
 import { SalesDocumentFormScreen } from './sales_document_form_screen';
 import { press, pushAndAwait } from '../../../test/actions';
 
@@ -56,11 +56,7 @@ function serve(routes: Routes = {}) {
 
 async function openForm(type: SalesDocType, initial?: JsonMap) {
   const { scope } = makeTestScope({ origin: server.origin });
-  const repository = new SalesRepository(scope.api);
-  await pushAndAwait(
-    <SalesDocumentFormScreen repository={repository} type={type} initial={initial} />,
-    scope,
-  );
+  await pushAndAwait(<SalesDocumentFormScreen type={type} initial={initial} />, scope);
   await screen.findByLabelText('Save');
   await waitFor(() =>
     expect(server.requests.some((r) => r.path.endsWith('/financial-years/current'))).toBe(true),
