@@ -5,7 +5,6 @@ import type { ApiClient } from '../core/network/api_client';
 import { brand, statusTones } from '../core/theme/app_theme';
 import type { IconName } from '../core/ui/icons';
 import { DocumentsHubScreen, openCreateDocument } from '../features/documents/documents_hub_screen';
-import { DocumentsRepository } from '../features/documents/documents_repository';
 import { AttendanceScreen } from '../features/hr/screens/attendance_screen';
 import { HrHubScreen } from '../features/hr/screens/hr_hub_screen';
 import { CreateLeadScreen } from '../features/leads/screens/create_lead_screen';
@@ -18,7 +17,6 @@ import {
   ProcurementHubScreen,
   openCreateRfq,
 } from '../features/procurement/procurement_hub_screen';
-import { ProcurementRepository } from '../features/procurement/procurement_repository';
 import { ChangePasswordScreen } from '../features/profile/change_password_screen';
 import { ProfileScreen } from '../features/profile/profile_screen';
 import { SalesHubScreen } from '../features/sales/sales_hub_screen';
@@ -86,13 +84,13 @@ const catalogue = {
     title: 'New RFQ',
     icon: 'invoice-text-send-outline',
     tint: statusTones.negative,
-    open: (api) => openCreateRfq(new ProcurementRepository(api)),
+    open: () => openCreateRfq(),
   },
   createDocument: {
     title: 'New document',
     icon: 'note-plus-outline',
     tint: brand.muted,
-    open: (api) => openCreateDocument(new DocumentsRepository(api)),
+    open: () => openCreateDocument(),
     home: { title: 'Document' },
   },
   hr: {

@@ -15,7 +15,7 @@ import { useThemedStyles } from '../../core/ui/themed_styles';
 import { useSubmit } from '../../core/ui/use_submit';
 import { Formatters } from '../../core/utils/formatters';
 import { idText } from '../../core/utils/json_values';
-import type { ProcurementRepository } from './procurement_repository';
+import { useProcurement } from './procurement_scope';
 import { deadlineBounds, newRfqLine, rfqBody, rfqDateBounds, type RfqLine } from './rfq_body';
 
 const _styles = (theme: AppThemeData) =>
@@ -31,7 +31,8 @@ const productTitle = (row: Record<string, unknown>) =>
   Formatters.pick(row, ['name', 'itemName', 'sku'], 'Item');
 
 /** A new request for quotation to one invited outside vendor. */
-export function CreateRfqScreen({ repository }: { repository: ProcurementRepository }) {
+export function CreateRfqScreen() {
+  const repository = useProcurement();
   const styles = useThemedStyles(_styles);
   const theme = useAppTheme();
   const shown = useIsShown();

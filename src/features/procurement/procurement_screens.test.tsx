@@ -11,7 +11,6 @@ import {
 import { makeTestScope, renderScreen } from '../../test/render';
 import { CreateRfqScreen } from './create_rfq_screen';
 import { ProcurementHubScreen } from './procurement_hub_screen';
-import { ProcurementRepository } from './procurement_repository';
 import {
   compareRows,
   itemNameText,
@@ -87,7 +86,7 @@ describe('RFQ list', () => {
             ],
     });
     const s = scope();
-    renderScreen(<RfqListScreen repository={new ProcurementRepository(s.api)} />, { scope: s });
+    renderScreen(<RfqListScreen />, { scope: s });
     expect(await screen.findByText('RFQ-1')).toBeTruthy();
     expect(screen.getByText('2 vendors')).toBeTruthy();
     expect(screen.getAllByText(/vendors$/)).toHaveLength(1);
@@ -108,7 +107,7 @@ describe('RFQ list', () => {
   test('a row without an id opens nothing', async () => {
     serve({ 'GET /rfq': [{ rfqNumber: 'RFQ-X' }] });
     const s = scope();
-    renderScreen(<RfqListScreen repository={new ProcurementRepository(s.api)} />, { scope: s });
+    renderScreen(<RfqListScreen />, { scope: s });
     await press(await screen.findByText('RFQ-X').then(() => 'RFQ-X'));
     expect(server.requests.filter((r) => r.path.startsWith(`${inv}/rfq/`))).toHaveLength(0);
   });
@@ -153,11 +152,7 @@ describe('RFQ detail', () => {
     });
     const s = scope();
     renderScreen(
-      <RfqDetailScreen
-        repository={new ProcurementRepository(s.api)}
-        id="42"
-        initial={{ id: 42, rfqNumber: 'RFQ-42', title: 'Jute bags' }}
-      />,
+      <RfqDetailScreen id="42" initial={{ id: 42, rfqNumber: 'RFQ-42', title: 'Jute bags' }} />,
       { scope: s },
     );
     expect(await screen.findByText('Jute bags')).toBeTruthy();
@@ -187,7 +182,7 @@ describe('RFQ detail', () => {
   test('a failed load without a row shows the error; a failed comparison only hides it', async () => {
     serve({ 'GET /rfq/9': 500 });
     const s = scope();
-    renderScreen(<RfqDetailScreen repository={new ProcurementRepository(s.api)} id="9" />, {
+    renderScreen(<RfqDetailScreen id="9" />, {
       scope: s,
     });
     expect(await screen.findByText('Failed 500')).toBeTruthy();
@@ -210,7 +205,7 @@ describe('create RFQ', () => {
       'POST /rfq': { id: 99 },
     });
     const s = scope();
-    await pushAndAwait(<CreateRfqScreen repository={new ProcurementRepository(s.api)} />, s);
+    await pushAndAwait(<CreateRfqScreen />, s);
     await screen.findByLabelText('Create RFQ');
   }
 
