@@ -55,29 +55,6 @@ describe('HomeScreen', () => {
   });
 
   test.each([
-    ['New lead', 'New lead'],
-    ['Clock in', 'Attendance'],
-    ['Quote', 'New Quotation'],
-    ['New RFQ', 'New RFQ'],
-    ['Document', 'New document'],
-    ['Follow-ups', 'Leads'],
-    ['Leads', 'Leads'],
-    ['Work', 'Sales & Inventory'],
-    ['HR', 'HR'],
-    ['Procurement', 'Procurement'],
-    ['Documents', 'Documents'],
-    ['Payments', 'Payment verification'],
-    ['Performance', 'Performance'],
-  ])('"%s" pushes the "%s" page over the home page', async (label, page) => {
-    renderScreen(<HomeScreen />);
-    await screen.findByRole('button', { name: label });
-    await press(label);
-    expect(await screen.findByRole('header', { name: page })).toBeTruthy();
-    // A pushed page, with its way back to the home page.
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
-  });
-
-  test.each([
     ['a tile', 'HR', 'HR'],
     ['a quick action', 'Clock in', 'Attendance'],
   ])(

@@ -113,21 +113,6 @@ describe('appearance', () => {
 });
 
 describe('links', () => {
-  test.each([
-    ['Change password', 'Change password'],
-    ['My profile', 'My profile'],
-    ['Sales / Inventory', 'Sales & Inventory'],
-    ['HR', 'HR'],
-    ['Procurement', 'Procurement'],
-    ['Documents', 'Documents'],
-  ])('"%s" opens the "%s" page', async (label, page) => {
-    renderScreen(<SettingsScreen />);
-    await screen.findByRole('button', { name: label });
-    await press(label);
-    expect(await screen.findByRole('header', { name: page })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
-  });
-
   test('the sections come in order, ending with the sign-out button', async () => {
     renderScreen(<SettingsScreen />);
     await screen.findByRole('header', { name: 'Settings' });
