@@ -1,14 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { overlays } from '../../core/navigation/sheets';
 import { press, pushAndAwait } from '../../test/actions';
-import {
-  startTestServer,
-  type RecordedRequest,
-  type TestHandler,
-  type TestServer,
-} from '../../test/http_test_server';
-import { makeTestScope, renderScreen } from '../../test/render';
+import { type RecordedRequest, type TestHandler } from '../../test/http_test_server';
+import { screenTestServer } from '../../test/screen_test_server';
+import { renderScreen } from '../../test/render';
 import { CreateRfqScreen } from './create_rfq_screen';
 import { ProcurementHubScreen } from './procurement_hub_screen';
 import {
@@ -21,13 +16,7 @@ import {
 } from './rfq_screens';
 
 const inv = '/inv-api/api';
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(() => overlays.closeAll());
+const server = screenTestServer();
 
 function serve(routes: Record<string, unknown | ((r: RecordedRequest) => unknown)>) {
   server.clear();
@@ -43,7 +32,7 @@ function serve(routes: Record<string, unknown | ((r: RecordedRequest) => unknown
 }
 
 function scope() {
-  return makeTestScope({ origin: server.origin }).scope;
+  return server.scope().scope;
 }
 
 describe('hub', () => {

@@ -3,14 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Button } from 'react-native-paper';
 
-import { overlays } from '../../../core/navigation/sheets';
 import type { JsonMap } from '../../../core/network/api_client';
-import {
-  startTestServer,
-  type RecordedRequest,
-  type TestServer,
-} from '../../../test/http_test_server';
-import { makeTestScope, renderScreen } from '../../../test/render';
+import { type RecordedRequest } from '../../../test/http_test_server';
+import { screenTestServer } from '../../../test/screen_test_server';
+import { renderScreen } from '../../../test/render';
 import { openSalesDetail, type SalesDetailOptions } from './_sales_open';
 import {
   BankAccountsScreen,
@@ -24,18 +20,11 @@ import {
 import { press } from '../../../test/actions';
 
 const inv = '/inv-api/api';
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(() => overlays.closeAll());
+const server = screenTestServer();
 
 /** Answers GET <inv>/<collection> with its rows; writes succeed. */
 function serve(collections: Record<string, JsonMap[]>) {
-  server.clear();
-  server.handle((request: RecordedRequest) => {
+  server.serve((request: RecordedRequest) => {
     if (request.method !== 'GET') return { json: { data: { id: 1 } } };
     if (request.path.endsWith('/financial-years/current')) return { json: { data: { id: 3 } } };
     const rows = collections[request.path.slice(inv.length + 1)];
@@ -48,7 +37,7 @@ function gets(collection: string): RecordedRequest[] {
 }
 
 function renderWith(page: ReactElement) {
-  const { scope } = makeTestScope({ origin: server.origin });
+  const { scope } = server.scope();
   renderScreen(page, { scope });
 }
 

@@ -3,13 +3,8 @@ import type { ReactElement } from 'react';
 
 import { overlays } from '../../../core/navigation/sheets';
 import { Formatters } from '../../../core/utils/formatters';
-import {
-  startTestServer,
-  type RecordedRequest,
-  type TestResponse,
-  type TestServer,
-} from '../../../test/http_test_server';
-import { makeTestScope } from '../../../test/render';
+import { type RecordedRequest, type TestResponse } from '../../../test/http_test_server';
+import { screenTestServer } from '../../../test/screen_test_server';
 import {
   CreateCustomerScreen,
   CreateExpenseScreen,
@@ -21,13 +16,7 @@ import { press, pushAndAwait } from '../../../test/actions';
 // ---- The screens against a real server ----
 
 const inv = '/inv-api/api';
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(() => overlays.closeAll());
+const server = screenTestServer();
 
 let saveAnswered: Promise<void> = Promise.resolve();
 
@@ -55,7 +44,7 @@ function serve(save: TestResponse = { status: 201, json: { data: { id: 1 } } }) 
 }
 
 async function openForm(page: ReactElement) {
-  const { scope } = makeTestScope({ origin: server.origin });
+  const { scope } = server.scope();
   await pushAndAwait(page, scope);
   await screen.findByLabelText('Save');
 }
