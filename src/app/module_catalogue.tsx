@@ -23,8 +23,8 @@ import { SalesHubScreen } from '../features/sales/sales_hub_screen';
 import { SalesDocumentFormScreen } from '../features/sales/screens/sales_document_form_screen';
 
 /**
- * Opens a module's first page over the shell. Modules that need a repository make a new one
- * around `api` at the moment of the tap.
+ * Opens a module's first page over the shell; settles when that page closes. Pages take their
+ * repository from the session's scope, so no opener reads `api` any more.
  */
 export type ModuleOpener = (api: ApiClient) => Promise<unknown>;
 
