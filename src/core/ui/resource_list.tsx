@@ -40,6 +40,8 @@ export type ResourceListContent = {
   /** Empty: the card has no such line. */
   subtitleKeys: readonly string[];
   metaKeys: readonly string[];
+  /** Draws the grey meta line itself (always drawn) instead of `cardLine` over `metaKeys`. */
+  metaText?: (row: JsonMap) => string;
   amountKeys: readonly string[];
   statusKeys: readonly string[];
   searchHint: string;
@@ -135,6 +137,7 @@ type CardConfig = {
   titleFallback?: string;
   subtitleKeys: readonly string[];
   metaKeys: readonly string[];
+  metaText?: (row: JsonMap) => string;
   amountKeys: readonly string[];
   statusKeys: readonly string[];
   trailing?: (row: JsonMap) => ReactNode;
@@ -153,7 +156,7 @@ const ResourceCard = memo(function ResourceCard({ row, config, onOpen }: CardPro
 
   const title = Formatters.pick(row, config.titleKeys, config.titleFallback ?? 'Untitled');
   const subtitle = cardLine(row, config.subtitleKeys);
-  const meta = cardLine(row, config.metaKeys);
+  const meta = config.metaText ? config.metaText(row) : cardLine(row, config.metaKeys);
   const status = Formatters.pick(row, config.statusKeys, '');
 
   let end: ReactNode = config.trailing?.(row);
@@ -214,6 +217,7 @@ export function ResourceListScreen({
   titleFallback,
   subtitleKeys,
   metaKeys,
+  metaText,
   amountKeys,
   statusKeys,
   searchHint,
@@ -274,8 +278,17 @@ export function ResourceListScreen({
   const open = useCallback((row: JsonMap) => latest.current.guardedOpen(row), []);
 
   const config = useMemo<CardConfig>(
-    () => ({ titleKeys, titleFallback, subtitleKeys, metaKeys, amountKeys, statusKeys, trailing }),
-    [titleKeys, titleFallback, subtitleKeys, metaKeys, amountKeys, statusKeys, trailing],
+    () => ({
+      titleKeys,
+      titleFallback,
+      subtitleKeys,
+      metaKeys,
+      metaText,
+      amountKeys,
+      statusKeys,
+      trailing,
+    }),
+    [titleKeys, titleFallback, subtitleKeys, metaKeys, metaText, amountKeys, statusKeys, trailing],
   );
 
   const renderItem = useCallback<ListRenderItem<JsonMap>>(
