@@ -117,7 +117,6 @@ const rfqTitleKeys = ['rfqNumber', 'number', 'title', 'id'];
 export function RfqListScreen({ repository }: { repository: ProcurementRepository }) {
   const styles = useThemedStyles(_styles);
   const [filter, setFilter] = useState<string | undefined>();
-  const [, setCreated] = useState(0);
 
   const strip = (
     <ScrollView
@@ -160,13 +159,7 @@ export function RfqListScreen({ repository }: { repository: ProcurementRepositor
       trailing={(row) => <RfqTrailing row={row} />}
       header={strip}
       floatingAction={
-        <CreateFab
-          icon="plus"
-          label="New RFQ"
-          open={async () => {
-            if ((await openCreateRfq(repository)) === true) setCreated((n) => n + 1);
-          }}
-        />
+        <CreateFab icon="plus" label="New RFQ" open={() => openCreateRfq(repository)} />
       }
     />
   );

@@ -21,7 +21,10 @@ import {
 
 export type SalesDetailOptions = { editType?: SalesDocType; repository?: SalesRepository };
 
-/** "Edit" under a document's detail: opens the form on the record; a saved edit closes the detail too. */
+/**
+ * "Edit" under a document's detail: opens the form on the record; a saved edit closes the detail
+ * too, with true, so the list under it loads the changed record.
+ */
 function EditDocumentButton({
   type,
   repository,
@@ -38,7 +41,7 @@ function EditDocumentButton({
     const saved = await push<boolean>(
       <SalesDocumentFormScreen repository={repository} type={type} initial={record} />,
     );
-    if (saved === true && shownRef.current) navigator.pop();
+    if (saved === true && shownRef.current) navigator.pop(true);
   });
   return (
     <Button
