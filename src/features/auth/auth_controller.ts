@@ -57,10 +57,13 @@ export function parseCompanyId(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
+export const SESSION_ENDED = 'Your session has ended. Sign in again.';
+
 export class AuthController extends Listenable {
   private _user: AuthUser | undefined = undefined;
   private _isBusy = false;
   private _isReady = false;
+  private _notice: string | undefined = undefined;
 
   constructor(
     readonly api: ApiClient,
@@ -68,6 +71,14 @@ export class AuthController extends Listenable {
     private readonly _clientLabel: string,
   ) {
     super();
+    // A session the backend will no longer renew ends as a sign-out does, or the user would sit
+    // in a shell where every request fails.
+    api.onSessionRefused(() => void this._endRefusedSession());
+  }
+
+  /** Why the last session ended without a sign-out, for the sign-in page; cleared by a sign-in. */
+  get notice(): string | undefined {
+    return this._notice;
   }
 
   get user(): AuthUser | undefined {
@@ -108,6 +119,7 @@ export class AuthController extends Listenable {
 
   async login(companyIdText: string, identifier: string, password: string): Promise<void> {
     this._isBusy = true;
+    this._notice = undefined;
     this.notifyListeners();
     try {
       const companyId = parseCompanyId(companyIdText);
@@ -175,6 +187,20 @@ export class AuthController extends Listenable {
     }
     this._user = undefined;
     this.notifyListeners();
+  }
+
+  private async _endRefusedSession(): Promise<void> {
+    if (!this.api.hasToken && this._user === undefined) return;
+    this._notice = SESSION_ENDED;
+    // The tokens leave memory at once; the store follows.
+    const cleared = this.api.clearTokens();
+    this._user = undefined;
+    this.notifyListeners();
+    try {
+      await cleared;
+    } catch {
+      // As in logout: a store that cannot delete must not keep the user signed in.
+    }
   }
 
   savedCompanyId(): Promise<string | undefined> {
