@@ -64,6 +64,7 @@ export class AuthController extends Listenable {
   private _isBusy = false;
   private _isReady = false;
   private _notice: string | undefined = undefined;
+  private _ending = false;
 
   constructor(
     readonly api: ApiClient,
@@ -189,17 +190,16 @@ export class AuthController extends Listenable {
     this.notifyListeners();
   }
 
+  // Start-up has its own answer to a refused session (a silent sign-out); after it, a refusal
+  // signs out as the user would, once, however many requests meet it.
   private async _endRefusedSession(): Promise<void> {
-    if (!this.api.hasToken && this._user === undefined) return;
+    if (!this._isReady || this._ending || !this.isAuthenticated) return;
+    this._ending = true;
     this._notice = SESSION_ENDED;
-    // The tokens leave memory at once; the store follows.
-    const cleared = this.api.clearTokens();
-    this._user = undefined;
-    this.notifyListeners();
     try {
-      await cleared;
-    } catch {
-      // As in logout: a store that cannot delete must not keep the user signed in.
+      await this.logout();
+    } finally {
+      this._ending = false;
     }
   }
 
