@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { press } from '../../test/actions';
 import { renderScreen } from '../../test/render';
@@ -37,4 +37,19 @@ test.each(entries)('"%s" (%s) opens the "%s" page', async (title, _subtitle, pag
   await press(title);
   expect(await screen.findByRole('header', { name: page })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+});
+
+test('a double tap on a row pushes one page; after it closes a tap opens again', async () => {
+  renderScreen(<MoreHubScreen />);
+  const row = await screen.findByRole('button', { name: 'My Email' });
+  await act(async () => {
+    fireEvent.press(row);
+    fireEvent.press(row);
+  });
+  expect(await screen.findByRole('header', { name: 'My Email' })).toBeTruthy();
+  await press('Back');
+  expect(await screen.findByRole('header', { name: 'More' })).toBeTruthy();
+  expect(screen.queryByRole('header', { name: 'My Email' })).toBeNull();
+  await press('My Email');
+  expect(await screen.findByRole('header', { name: 'My Email' })).toBeTruthy();
 });
