@@ -1,6 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
+
+import { useDiscardGuard, useEdited } from '../../core/navigation/discard_guard';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -184,6 +186,7 @@ export function EmailComposeScreen({ lead }: { lead: Lead }) {
   const [subject, setSubject] = useState(initial.subject);
   const [body, setBody] = useState(initial.body);
   const { sending, send } = useSend();
+  useDiscardGuard(useEdited([to, subject, body]) && !sending);
 
   const _send = () =>
     send(
@@ -370,6 +373,7 @@ export function WhatsAppComposeScreen({ lead }: { lead: Lead }) {
   const [phone, setPhone] = useState(() => lead.phone ?? '');
   const [message, setMessage] = useState('');
   const { sending, send } = useSend();
+  useDiscardGuard(useEdited([phone, message]) && !sending);
 
   const preview = message.trim();
   const _send = () =>

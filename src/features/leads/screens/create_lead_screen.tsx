@@ -1,4 +1,6 @@
 import { useState } from 'react';
+
+import { useDiscardGuard, useEdited } from '../../../core/navigation/discard_guard';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -64,6 +66,7 @@ export function CreateLeadScreen() {
   const { saving, submit } = useSubmit();
   const [fields, setFields] = useState(empty);
   const [companyMissing, setCompanyMissing] = useState(false);
+  useDiscardGuard(useEdited(fields) && !saving);
   const set = (key: keyof NewLeadFields) => (text: string) =>
     setFields((current) => ({ ...current, [key]: text }));
 

@@ -1,0 +1,87 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import type { AppScopeValue } from '../../core/app_scope';
+import { DISCARD_TITLE } from '../../core/navigation/discard_guard';
+import { overlays } from '../../core/navigation/sheets';
+import { press, pushAndAwait } from '../../test/actions';
+import { startTestServer, type TestServer } from '../../test/http_test_server';
+import { makeTestScope } from '../../test/render';
+import { DocumentsRepository } from '../documents/documents_repository';
+import { CreateDocumentScreen } from '../documents/create_document_screen';
+import { CreateLeadScreen } from '../leads/screens/create_lead_screen';
+import { Lead } from '../leads/models/lead';
+import { EmailComposeScreen, WhatsAppComposeScreen } from '../messaging/compose_screens';
+import { CreateRfqScreen } from '../procurement/create_rfq_screen';
+import { ProcurementRepository } from '../procurement/procurement_repository';
+import { SalesRepository } from '../sales/sales_repository';
+import { SalesDocumentFormScreen } from '../sales/screens/sales_document_form_screen';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ json: { success: true, data: [] } });
+});
+afterAll(() => server.close());
+afterEach(() => overlays.closeAll());
+
+const lead = Lead.fromJson({ id: 4, company_name: 'Acme Traders', contact_phone: '98765' });
+
+// Each form, the field a user types in, and the title the form is found by.
+const forms: [string, (scope: AppScopeValue) => ReactElement, string, string][] = [
+  ['new lead', () => <CreateLeadScreen />, 'Company name', 'Company name'],
+  ['e-mail', () => <EmailComposeScreen lead={lead} />, 'Subject', 'Send'],
+  ['WhatsApp', () => <WhatsAppComposeScreen lead={lead} />, 'Type a message', 'Send'],
+  [
+    'document',
+    (scope) => (
+      <CreateDocumentScreen repository={new DocumentsRepository(scope.api)} initialType="COA" />
+    ),
+    'Title',
+    'Title',
+  ],
+  [
+    'RFQ',
+    (scope) => <CreateRfqScreen repository={new ProcurementRepository(scope.api)} />,
+    'Vendor name *',
+    'Vendor name *',
+  ],
+  [
+    'sales document',
+    (scope) => (
+      <SalesDocumentFormScreen repository={new SalesRepository(scope.api)} type="quotation" />
+    ),
+    'Optional notes',
+    'Optional notes',
+  ],
+];
+
+async function openForm(make: (scope: AppScopeValue) => ReactElement, marker: string) {
+  const { scope } = makeTestScope({ origin: server.origin });
+  await pushAndAwait(make(scope), scope);
+  await screen.findAllByLabelText(marker);
+}
+
+describe.each(forms)('leaving the %s form', (_name, make, field, marker) => {
+  test('with typed input asks first; "Keep editing" keeps it, "Discard" leaves', async () => {
+    await openForm(make, marker);
+    fireEvent.changeText(screen.getByLabelText(field), 'Typed by hand');
+    await press('Back');
+    expect(await screen.findByText(DISCARD_TITLE)).toBeTruthy();
+    await press('Keep editing');
+    await waitFor(() => expect(screen.queryByText(DISCARD_TITLE)).toBeNull());
+    expect(screen.getByLabelText(field).props.value).toBe('Typed by hand');
+    expect(screen.queryByText(/closed with/)).toBeNull();
+
+    await press('Back');
+    await press('Discard');
+    expect(await screen.findByText('closed with undefined')).toBeTruthy();
+  });
+
+  test('untouched leaves at once', async () => {
+    await openForm(make, marker);
+    await press('Back');
+    expect(await screen.findByText('closed with undefined')).toBeTruthy();
+    expect(screen.queryByText(DISCARD_TITLE)).toBeNull();
+  });
+});
