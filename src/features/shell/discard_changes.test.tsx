@@ -1,7 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { AppScopeValue } from '../../core/app_scope';
+import { navigationRef } from '../../core/navigation/app_navigator';
 import { DISCARD_TITLE } from '../../core/navigation/discard_guard';
 import { overlays } from '../../core/navigation/sheets';
 import { press, pushAndAwait } from '../../test/actions';
@@ -9,6 +11,7 @@ import { startTestServer, type TestServer } from '../../test/http_test_server';
 import { makeTestScope } from '../../test/render';
 import { DocumentsRepository } from '../documents/documents_repository';
 import { CreateDocumentScreen } from '../documents/create_document_screen';
+import { LeavesScreen } from '../hr/screens/leaves_screen';
 import { CreateLeadScreen } from '../leads/screens/create_lead_screen';
 import { Lead } from '../leads/models/lead';
 import { EmailComposeScreen, WhatsAppComposeScreen } from '../messaging/compose_screens';
@@ -83,5 +86,43 @@ describe.each(forms)('leaving the %s form', (_name, make, field, marker) => {
     await press('Back');
     expect(await screen.findByText('closed with undefined')).toBeTruthy();
     expect(screen.queryByText(DISCARD_TITLE)).toBeNull();
+  });
+});
+
+describe('the leave sheet', () => {
+  async function openLeaveSheet() {
+    const { scope } = makeTestScope({ origin: server.origin });
+    await pushAndAwait(<LeavesScreen />, scope);
+    const buttons = await screen.findAllByLabelText('Apply leave');
+    await press('Apply leave', buttons.length - 1);
+    fireEvent.changeText(await screen.findByLabelText('Reason'), 'Family function');
+  }
+
+  test('a dismissal with typed input asks first; "Keep editing" keeps the sheet and the reason', async () => {
+    await openLeaveSheet();
+    await act(async () => {
+      overlays.closeTop();
+    });
+    expect(await screen.findByText(DISCARD_TITLE)).toBeTruthy();
+    await press('Keep editing');
+    await waitFor(() => expect(screen.queryByText(DISCARD_TITLE)).toBeNull());
+    expect(screen.getByLabelText('Reason').props.value).toBe('Family function');
+    await act(async () => {
+      overlays.closeTop();
+    });
+    await press('Discard');
+    await waitFor(() => expect(screen.queryByLabelText('Reason')).toBeNull());
+    expect(screen.queryByText(/closed with/)).toBeNull();
+  });
+
+  test('leaving its page asks too, and "Discard" leaves with the sheet', async () => {
+    await openLeaveSheet();
+    await act(async () => {
+      navigationRef.dispatch(StackActions.pop());
+    });
+    expect(await screen.findByText(DISCARD_TITLE)).toBeTruthy();
+    await press('Discard');
+    expect(await screen.findByText('closed with undefined')).toBeTruthy();
+    expect(screen.queryByLabelText('Reason')).toBeNull();
   });
 });
