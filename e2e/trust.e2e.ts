@@ -164,3 +164,25 @@ test('the reject sheet refuses an empty reason and keeps a refused one with the 
   await expect(app.getByRole('textbox', { name: 'Reason' })).toHaveValue(reason);
   await expect(app.getByRole('heading', { name: 'Reject payment' })).toBeVisible();
 });
+
+test('leaving the new-lead form with typed input asks first, on the browser’s back and the title bar’s', async ({
+  app,
+}) => {
+  await signIn(app);
+  await app.getByRole('button', { name: 'New lead', exact: true }).first().click();
+  await expect(heading(app, 'New lead')).toBeVisible();
+  const company = app.getByRole('textbox', { name: 'Company name' });
+  await company.fill('Half typed Pvt Ltd');
+
+  await app.goBack();
+  await expectOnTop(app.getByRole('heading', { name: 'Discard changes?' }));
+  await app.getByRole('button', { name: 'Keep editing' }).click();
+  await expect(app.getByRole('heading', { name: 'Discard changes?' })).toHaveCount(0);
+  await expectOnTop(company);
+  await expect(company).toHaveValue('Half typed Pvt Ltd');
+
+  await app.getByRole('button', { name: 'Back' }).click();
+  await app.getByRole('button', { name: 'Discard', exact: true }).click();
+  await expect(heading(app, 'New lead')).toHaveCount(0);
+  await expectOnTop(app.getByText('Quick actions'));
+});
