@@ -108,7 +108,10 @@ test('the search clear button brings back the unfiltered leads', async ({ app })
   await app.getByRole('button', { name: 'Search', exact: true }).click();
   await expectOnTop(app.getByText('No leads in this view'));
   await app.getByRole('button', { name: 'Clear', exact: true }).click();
-  await expectOnTop(first.getByText('Sahyadri Agro Foods Pvt Ltd', { exact: true }));
+  const title = first.getByText('Sahyadri Agro Foods Pvt Ltd', { exact: true });
+  // Not the first card: scrolled to, as a person would.
+  await title.scrollIntoViewIfNeeded();
+  await expectOnTop(title);
 });
 
 test('a customer saved from the list is on the list when the form closes, search kept', async ({
