@@ -53,10 +53,12 @@ describe('launchCall', () => {
     expect(launcher.opened).toEqual([uri]);
   });
 
-  test('a number the device cannot dial is not opened', async () => {
+  test('a device that cannot dial says so and opens nothing', async () => {
     const launcher = new FakeUrlLauncher();
     launcher.canOpenAnswer = false;
-    await launchCall(launcher, '12345');
+    await expect(launchCall(launcher, '12345')).rejects.toThrow(
+      'This device can’t make phone calls.',
+    );
     expect(launcher.asked).toEqual(['tel:12345']);
     expect(launcher.opened).toEqual([]);
   });
