@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { overlays } from '../../core/navigation/sheets';
 import { press } from '../../test/actions';
@@ -208,4 +208,19 @@ test('a failed load shows the error body, and retry loads again', async () => {
   serve({ 'GET /payment-verification/branches': [] });
   await press('Retry');
   expect(await screen.findByText('No branches awaiting payment verification.')).toBeTruthy();
+});
+
+test('a typed reason is not dismissed without asking', async () => {
+  serve({ 'GET /payment-verification/branches': [{ amount: 1, id: 9 }] });
+  open();
+  await screen.findByLabelText('Reject');
+  await press('Reject');
+  fireEvent.changeText(await screen.findByLabelText('Reason'), 'Proof missing');
+  await act(async () => {
+    overlays.closeTop();
+  });
+  expect(await screen.findByText('Discard changes?')).toBeTruthy();
+  await press('Keep editing');
+  await waitFor(() => expect(screen.queryByText('Discard changes?')).toBeNull());
+  expect(screen.getByLabelText('Reason').props.value).toBe('Proof missing');
 });

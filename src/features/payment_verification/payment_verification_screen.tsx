@@ -14,6 +14,7 @@ import { Button, Text } from 'react-native-paper';
 import { useApiClient } from '../../core/app_scope';
 import { useIsShown } from '../../core/navigation/app_navigator';
 import { useMessenger } from '../../core/navigation/messenger';
+import { useSheetDiscardGuard } from '../../core/navigation/discard_guard';
 import { showSheet } from '../../core/navigation/sheets';
 import type { JsonMap } from '../../core/network/api_client';
 import { ApiException, errorText, withoutApiPrefix } from '../../core/network/http_errors';
@@ -96,6 +97,7 @@ function RejectReasonSheet({
   const [reason, setReason] = useState('');
   const [problem, setProblem] = useState<string | undefined>();
   const [sending, setSending] = useState(false);
+  useSheetDiscardGuard(reason.trim() !== '' && !sending);
   const _submit = async () => {
     if (sending) return;
     const trimmed = reason.trim();
