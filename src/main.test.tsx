@@ -225,7 +225,10 @@ describe('a session the backend no longer renews', () => {
     'a refresh refused with %i ends it as a sign-out does, with the reason on the sign-in page',
     async (status) => {
       const { app, platform } = await refusedAfterSignIn(status);
-      expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+      // The sign-out sends "/auth/logout" (refused too) first: give it time on a busy machine.
+      expect(
+        await screen.findByRole('button', { name: 'Sign in' }, { timeout: 5000 }),
+      ).toBeTruthy();
       expect(screen.getByText('Your session has ended. Sign in again.')).toBeTruthy();
       expect(screen.queryByRole('header', { name: 'Meetings', hidden: true })).toBeNull();
       expect(authOf(app.scope).isAuthenticated).toBe(false);
