@@ -11,10 +11,11 @@ import { chromiumVersion, launchBrowser } from './lib/browser';
 import type { BenchContext, BenchModule } from './lib/context';
 import { formatFigure, report, RUNS, WARMUPS, withinGoal, type Figure } from './lib/figures';
 import { serveExport } from './lib/serve';
+import { lighthouseBench } from './lighthouse';
 import { lists } from './lists';
 import { startup } from './startup';
 
-const modules: BenchModule[] = [startup, lists, hotPaths];
+const modules: BenchModule[] = [startup, lists, hotPaths, lighthouseBench];
 
 function chosenModules(): BenchModule[] {
   const only = String(process.env.BENCH_ONLY ?? '')
@@ -95,7 +96,7 @@ async function main(): Promise<boolean> {
   }
 
   console.log('');
-  const over = figures.filter((f) => !withinGoal(f));
+  const over = figures.filter((f) => withinGoal(f) === false);
   if (over.length === 0) {
     console.log('Every figure with a goal is within it.');
   } else {

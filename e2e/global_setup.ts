@@ -1,15 +1,13 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startThrowAwayBackend } from '../backend/tools/throwaway';
+import { exportWeb } from '../scripts/export_web';
 import { serveStatic } from './static_server';
 import { E2E_TIME_ZONE } from './time_zone';
 
-const root = path.resolve(__dirname, '..');
-
-/** Metro caches bundles; make sure this one really carries the test backend's origin. */
+/** Metro's cache is keyed by the origin; make sure this bundle really carries the test backend's. */
 function assertBuiltFor(outDir: string, origin: string): void {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const found = readdirSync(jsDir).some((name) =>
@@ -30,24 +28,20 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   const { origin, dbPath } = backend;
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'vorenta-e2e-web-'));
-  const build = spawnSync(
-    'npx',
-    // --clear: Metro's cache would keep the origin inlined by an earlier build.
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: origin, CI: '1' },
-    },
-  );
+  const mapsDir = `${outDir}-sourcemaps`;
+  const removeBuild = () => {
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(mapsDir, { recursive: true, force: true });
+  };
   let web: Awaited<ReturnType<typeof serveStatic>>;
   try {
-    if (build.status !== 0) throw new Error('web export for e2e failed');
+    // The same pipeline as `npm run web:export`: subset fonts and icons, service worker.
+    await exportWeb(outDir, { ...process.env, EXPO_PUBLIC_API_ORIGIN: origin, CI: '1' });
     assertBuiltFor(outDir, origin);
     web = await serveStatic(outDir);
   } catch (error) {
     backend.stop();
-    rmSync(outDir, { recursive: true, force: true });
+    removeBuild();
     throw error;
   }
 
@@ -58,6 +52,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     await web.close();
     backend.stop();
-    rmSync(outDir, { recursive: true, force: true });
+    removeBuild();
   };
 }

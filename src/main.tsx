@@ -1,13 +1,14 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { ActivityIndicator, Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppScope, AppScopeValue, useAppScope, useThemeController } from './core/app_scope';
 import { appConfig, originRefusal } from './core/config';
 import { navigationRef, push } from './core/navigation/app_navigator';
+import { MessageLayer } from './core/navigation/message_layer';
 import { MessageHost } from './core/navigation/messenger';
 import { RootNavigator } from './core/navigation/root_navigator';
 import { OverlayHost, overlays } from './core/navigation/sheets';
@@ -23,7 +24,7 @@ import { StartRefusalPage } from './core/ui/start_refusal_page';
 import { AuthController } from './features/auth/auth_controller';
 import { authKey, authOf, useAuth } from './features/auth/auth_scope';
 import { LoginScreen } from './features/auth/login_screen';
-import { prefetchSignedIn, SignedInShell, signedInPart } from './features/shell/signed_in_shell';
+import { prefetchSignedIn, SignedInShell, signedInPart } from './app/shell/signed_in_shell';
 
 export type ScopeOptions = {
   fetch?: typeof fetch;
@@ -180,14 +181,19 @@ export function VorentaCrmApp() {
   return (
     <PaperProvider theme={theme}>
       <StatusBar style="light" />
-      <RootNavigator
-        theme={theme}
-        home={isSignedIn ? SignedInShell : LoginScreen}
-        homeKey={isSignedIn ? 'signed-in' : 'signed-out'}
-        onReady={() => afterFrame(_tryOpenShare)}
-      />
-      <OverlayHost />
-      <MessageHost bottomOffset={isSignedIn ? 72 : 8} />
+      {/* The sheets' own portal host: the message layer after it is drawn above every sheet. */}
+      <Portal.Host>
+        <RootNavigator
+          theme={theme}
+          home={isSignedIn ? SignedInShell : LoginScreen}
+          homeKey={isSignedIn ? 'signed-in' : 'signed-out'}
+          onReady={() => afterFrame(_tryOpenShare)}
+        />
+        <OverlayHost />
+      </Portal.Host>
+      <MessageLayer>
+        <MessageHost bottomOffset={isSignedIn ? 72 : 8} />
+      </MessageLayer>
       <ThemeFade theme={theme} />
     </PaperProvider>
   );
@@ -203,7 +209,10 @@ export function AppRoot({ scope }: { scope: AppScopeValue }) {
   );
 }
 
-/** Start-up: nothing is drawn until the theme, the sign-in state and the fonts are known. */
+/**
+ * Start-up: nothing is drawn until the theme and the sign-in state are known, and on the phone the
+ * fonts (the web draws a fallback face until each font arrives).
+ */
 export function start(): void {
   // A release build must not send bearer tokens over plain http to another machine.
   const refusal = originRefusal(appConfig.apiOrigin, __DEV__);
@@ -214,6 +223,13 @@ export function start(): void {
   }
   const scope = createAppScope(platformServices);
   const ready = Promise.all([prepareAppScope(scope, prefetchSignedIn), loadAppFonts()]);
+  if (Platform.OS === 'web') {
+    // index.html paints the sign-in backdrop; it stays until the app's first frame replaces it.
+    void ready
+      .catch(() => undefined)
+      .then(() => registerRootComponent(() => <AppRoot scope={scope} />));
+    return;
+  }
   function Boot() {
     const [isReady, setReady] = useState(false);
     useEffect(() => {

@@ -5,6 +5,8 @@ import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { exportWeb } from '../../scripts/export_web';
+
 export const repoRoot = path.resolve(__dirname, '..', '..');
 export const benchOut = path.join(repoRoot, 'bench', '.out');
 
@@ -41,7 +43,19 @@ export function exportApp(
   env: Record<string, string> = {},
   options: ExportOptions = {},
 ): Promise<string> {
-  return withBuildSlot(() => _export(projectDir, platform, outDir, env, options));
+  return withBuildSlot(() =>
+    // The app's web build is the one it ships: through its own export pipeline.
+    path.resolve(projectDir) === repoRoot && platform === 'web'
+      ? _exportAppWeb(outDir, env)
+      : _export(projectDir, platform, outDir, env, options),
+  );
+}
+
+async function _exportAppWeb(outDir: string, env: Record<string, string>): Promise<string> {
+  const tmp = path.join(benchOut, 'tmp', `${path.basename(outDir)}`);
+  mkdirSync(tmp, { recursive: true });
+  await exportWeb(outDir, { ...process.env, ...env, CI: '1', TMPDIR: tmp, NODE_ENV: 'production' });
+  return outDir;
 }
 
 function _export(

@@ -5,10 +5,12 @@ export interface Figure {
   name: string;
   /** One ratio (or plain value, when `goal` is undefined and `unit` is set) per measured run. */
   samples: number[];
-  /** The figure is "ok" when its median is at most this. Undefined: printed only. */
+  /** The figure is "ok" when its median is at most this (`atLeast`: at least). Undefined: printed only. */
   goal?: number;
   /** The goal must hold for every sample, not only the median (a dropped frame in any run). */
   everyRun?: boolean;
+  /** The goal is a floor (a score), not a ceiling. */
+  atLeast?: boolean;
   /** Printed after the numbers, e.g. "KB" for a plain size; ratios leave it out. */
   unit?: string;
   /** Free text after the figure: the absolute values behind the ratio. */
@@ -56,11 +58,19 @@ function fmt(value: number): string {
   return Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(2);
 }
 
-/** Whether a figure with a goal meets it: its median, or with `everyRun` its worst sample. */
-export function withinGoal(figure: Figure): boolean {
-  if (figure.goal === undefined) return true;
-  const judged = figure.everyRun ? Math.max(...figure.samples) : median(figure.samples);
-  return judged <= figure.goal;
+/**
+ * Whether the figure meets its goal: its median, or with `everyRun` its worst sample; undefined
+ * when it has none.
+ */
+export function withinGoal(figure: Figure): boolean | undefined {
+  if (figure.goal === undefined) return undefined;
+  const { samples } = figure;
+  const judged = figure.everyRun
+    ? figure.atLeast
+      ? Math.min(...samples)
+      : Math.max(...samples)
+    : median(samples);
+  return figure.atLeast ? judged >= figure.goal : judged <= figure.goal;
 }
 
 /** `name  median (min–max)  goal ≤ g  ok|over  detail` */
@@ -70,8 +80,11 @@ export function formatFigure(figure: Figure): string {
   const range = `(${fmt(Math.min(...samples))}–${fmt(Math.max(...samples))})`;
   const unit = figure.unit ? ` ${figure.unit}` : '';
   const goal =
-    figure.goal === undefined ? 'printed' : `${figure.everyRun ? 'all' : 'goal'} ≤ ${figure.goal}`;
-  const verdict = figure.goal === undefined ? '' : withinGoal(figure) ? 'ok' : 'over';
+    figure.goal === undefined
+      ? 'printed'
+      : `${figure.everyRun ? 'all' : 'goal'} ${figure.atLeast ? '≥' : '≤'} ${figure.goal}`;
+  const within = withinGoal(figure);
+  const verdict = within === undefined ? '' : within ? 'ok' : 'over';
   const detail = figure.detail ? `  ${figure.detail}` : '';
   return `${figure.name.padEnd(76)} ${`${fmt(mid)}${unit}`.padStart(10)} ${range.padEnd(16)} ${goal.padEnd(10)} ${verdict.padEnd(4)}${detail}`;
 }

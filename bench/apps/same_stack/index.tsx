@@ -129,8 +129,12 @@ function Root() {
   );
 }
 
-// As the app does: nothing is drawn until the fonts are in (or failed).
-const ready = loadAsync(fonts).catch(() => undefined);
+// As the app does on the phone: nothing is drawn until the fonts are in (or failed). Built as the
+// first-load floor (bench/lighthouse.ts), the page's own CSS brings four faces and nothing waits.
+const ready =
+  process.env.EXPO_PUBLIC_BENCH_FONTS === 'css'
+    ? Promise.resolve()
+    : loadAsync(fonts).catch(() => undefined);
 
 function Boot() {
   const [isReady, setReady] = useState(false);

@@ -1,4 +1,6 @@
 import { useState } from 'react';
+
+import { useDiscardGuard, useEdited } from '../../core/navigation/discard_guard';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppThemeData } from '../../core/theme/app_theme';
@@ -9,7 +11,8 @@ import { useRecordPicker, type RecordPicker } from '../../core/ui/record_picker'
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { useSubmit } from '../../core/ui/use_submit';
 import { documentBody, initialDocumentType } from './document_bodies';
-import { documentTypes, type DocumentType, type DocumentsRepository } from './documents_repository';
+import { documentTypes, type DocumentType } from './documents_repository';
+import { useDocuments } from './documents_scope';
 
 const _styles = (theme: AppThemeData) => StyleSheet.create({ column: { gap: theme.app.space.md } });
 
@@ -22,13 +25,8 @@ const typePicker: RecordPicker = {
 };
 
 /** A typed quality document, rendered by the backend from its template. */
-export function CreateDocumentScreen({
-  repository,
-  initialType,
-}: {
-  repository: DocumentsRepository;
-  initialType: string;
-}) {
+export function CreateDocumentScreen({ initialType }: { initialType: string }) {
+  const repository = useDocuments();
   const styles = useThemedStyles(_styles);
   const { saving, submit } = useSubmit();
   const { fetching, pickRecord } = useRecordPicker();
@@ -36,6 +34,7 @@ export function CreateDocumentScreen({
   const [title, setTitle] = useState('');
   const [productName, setProductName] = useState('');
   const [notes, setNotes] = useState('');
+  useDiscardGuard(useEdited([type, title, productName, notes]) && !saving);
 
   const _pickType = async () => {
     const row = await pickRecord('type', typePicker);

@@ -1,12 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { overlays } from '../../core/navigation/sheets';
-import {
-  startTestServer,
-  type RecordedRequest,
-  type TestServer,
-} from '../../test/http_test_server';
-import { makeTestScope, renderScreen } from '../../test/render';
+import { type RecordedRequest } from '../../test/http_test_server';
+import { screenTestServer } from '../../test/screen_test_server';
+import { renderScreen } from '../../test/render';
 import { SalesHubScreen } from './sales_hub_screen';
 import { press } from '../../test/actions';
 
@@ -29,19 +25,12 @@ const modules = [
   'Purchase Returns',
 ];
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(() => overlays.closeAll());
+const server = screenTestServer();
 
 const inv = '/inv-api/api';
 
 function serve() {
-  server.clear();
-  server.handle((request: RecordedRequest) => {
+  server.serve((request: RecordedRequest) => {
     if (request.method === 'POST') return { status: 201, json: { data: { id: 900 } } };
     if (request.path === `${inv}/customers`)
       return { json: { data: [{ id: 41, name: 'Zenith Supply' }] } };
@@ -52,7 +41,7 @@ function serve() {
 }
 
 function renderHub() {
-  const { scope } = makeTestScope({ origin: server.origin });
+  const { scope } = server.scope();
   renderScreen(<SalesHubScreen />, { scope });
 }
 
@@ -101,8 +90,10 @@ test.each([
   const created = server.requests.find((r) => r.method === 'POST');
   expect(created?.path).toBe(`${inv}/payments`);
   expect(created?.json()).toMatchObject({ customerId: '41', paymentType: type });
-  // The list underneath is not reloaded after a create.
-  expect(
-    server.requests.filter((r) => r.path === `${inv}/payments` && r.method === 'GET'),
-  ).toHaveLength(1);
+  // The list underneath loads again, so the new payment is there when the form closes.
+  await waitFor(() =>
+    expect(
+      server.requests.filter((r) => r.path === `${inv}/payments` && r.method === 'GET'),
+    ).toHaveLength(2),
+  );
 });

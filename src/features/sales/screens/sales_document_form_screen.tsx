@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+
+import { useDiscardGuard, useEdited } from '../../../core/navigation/discard_guard';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, TextInput } from 'react-native-paper';
 
@@ -26,16 +28,16 @@ import {
   productTitleKeys,
   type LineDraft,
 } from '../document_body';
+import { idText } from '../../../core/utils/json_values';
 import {
-  idText,
   isPurchaseKind,
   salesDocFacts,
   type SalesDocType,
   type SalesRepository,
 } from '../sales_repository';
+import { useSales } from '../sales_scope';
 
 type Props = {
-  repository: SalesRepository;
   type: SalesDocType;
   initial?: JsonMap;
 };
@@ -83,7 +85,8 @@ function productPicker(repository: SalesRepository): RecordPicker {
   };
 }
 
-export function SalesDocumentFormScreen({ repository, type, initial }: Props) {
+export function SalesDocumentFormScreen({ type, initial }: Props) {
+  const repository = useSales();
   const styles = useThemedStyles(_styles);
   const theme = useAppTheme();
   const shown = useIsShown();
@@ -100,6 +103,7 @@ export function SalesDocumentFormScreen({ repository, type, initial }: Props) {
   const [notes, setNotes] = useState(start.notes);
   const [lines, setLines] = useState<LineDraft[]>(start.lines);
   const [financialYearId, setFinancialYearId] = useState<string | undefined>();
+  useDiscardGuard(useEdited([partyId, date, notes, lines]) && !saving);
 
   useEffect(() => {
     void repository.currentFinancialYearId().then((id) => {

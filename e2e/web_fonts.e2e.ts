@@ -1,0 +1,68 @@
+import { expect, test } from './fixtures';
+
+const SIGN_IN_FACES = [
+  'PlusJakartaSans_800ExtraBold',
+  'SourceSans3_400Regular',
+  'SourceSans3_600SemiBold',
+  'SourceSans3_700Bold',
+];
+
+function faceOf(url: string): string | undefined {
+  return /\/fonts\/([A-Za-z0-9_-]+?)-[0-9a-f]{16}\.woff2$/.exec(url)?.[1];
+}
+
+test('the sign-in page is drawn and takes input while every font is still on its way', async ({
+  app,
+}) => {
+  await app.route('**/fonts/*.woff2', () => {
+    // Never answered: a phone network that has not got there yet.
+  });
+  // The page's load event waits for the preloaded fonts: do not wait for it.
+  await app.reload({ waitUntil: 'commit' });
+  const companyId = app.getByRole('textbox', { name: 'Company ID' });
+  // Well inside the ten seconds start-up used to wait for its fonts.
+  await expect(companyId).toBeVisible({ timeout: 4000 });
+  await companyId.fill('1001');
+  await expect(companyId).toHaveValue('1001');
+  const heading = app.getByRole('heading', { name: 'Vorenta' });
+  await expect(heading).toBeVisible();
+  // Drawn in its fallback face meanwhile, not left blank.
+  const drawn = await heading.evaluate((element) => ({
+    family: getComputedStyle(element).fontFamily,
+    loaded: document.fonts.check('44px PlusJakartaSans_800ExtraBold'),
+    width: element.getBoundingClientRect().width,
+  }));
+  expect(drawn.family).toBe('PlusJakartaSans_800ExtraBold, PlusJakartaSans_800ExtraBold_fallback');
+  expect(drawn.loaded).toBe(false);
+  expect(drawn.width).toBeGreaterThan(100);
+});
+
+test('the sign-in page fetches its own four faces and its icons, the rest later, Plus Jakarta Sans 400 not at all', async ({
+  app,
+}) => {
+  const fetched: string[] = [];
+  app.on('request', (request) => {
+    const face = faceOf(request.url());
+    if (face && request.serviceWorker() === null) fetched.push(face);
+  });
+  await app.reload();
+  await expect(app.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  // Once it has been idle, the faces of the pages after sign-in follow.
+  await expect
+    .poll(() => new Set(fetched).size, { timeout: 10_000 })
+    .toBe(SIGN_IN_FACES.length + 1 + 4);
+  expect([...new Set(fetched)].sort()).toEqual(
+    [
+      ...SIGN_IN_FACES,
+      'material-community',
+      'PlusJakartaSans_700Bold',
+      'SourceSans3_800ExtraBold',
+      'SourceSerif4_600SemiBold',
+      'SourceSerif4_700Bold',
+    ].sort(),
+  );
+  // Every face the page draws is the real one by now.
+  for (const face of SIGN_IN_FACES) {
+    expect(await app.evaluate((family) => document.fonts.check(`16px ${family}`), face)).toBe(true);
+  }
+});
