@@ -1,6 +1,9 @@
 import { Pressable, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
+// React Native's types lack aria-pressed; react-native-web writes it to the element.
+const pressedState = (pressed: boolean) => ({ 'aria-pressed': pressed }) as object;
+
 /** How a strip draws its chips: each strip sits on its own surface. */
 export type SelectChipLook = {
   chip: ViewStyle;
@@ -9,7 +12,10 @@ export type SelectChipLook = {
   chipLabelSelected: TextStyle;
 };
 
-/** One choice of a filter strip; screen readers hear whether it is the chosen one. */
+/**
+ * One choice of a filter strip; screen readers hear whether it is the chosen one: the phone from
+ * `accessibilityState`, the browser from `aria-pressed` (react-native-web drops the state).
+ */
 export function SelectChip({
   label,
   selected,
@@ -27,6 +33,7 @@ export function SelectChip({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      {...pressedState(selected)}
       style={[look.chip, selected ? look.chipSelected : null]}
     >
       <Text style={[look.chipLabel, selected ? look.chipLabelSelected : null]}>{label}</Text>

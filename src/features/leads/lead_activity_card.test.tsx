@@ -110,7 +110,9 @@ describe('LeadActivityCard', () => {
 
   test.each<[string, Record<string, unknown>, boolean]>([
     ['the same row loaded again', {}, false],
-    ['the same row with members that are not shown', { city: 'Pune', notes: 'x' }, false],
+    ['the same row with members that are not shown', { city: 'Pune' }, false],
+    // Notes are the detail page's, which a tapped card opens with its own lead.
+    ['other notes', { notes: 'x' }, true],
     ['another id', { id: 8 }, true],
     ['another company', { company_name: 'Acme Ltd' }, true],
     ['another contact', { contact_name: 'Asha R' }, true],

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApiClient } from '../../core/app_scope';
@@ -17,6 +17,7 @@ import { useLoad } from '../../core/state/use_load';
 import { EmptyState, ErrorBody, LoadingBody } from '../../core/ui/bodies';
 import { PaperCard } from '../../core/ui/cards';
 import { SectionHeader } from '../../core/ui/section_header';
+import { SelectChip } from '../../core/ui/select_chip';
 import { StatusChip } from '../../core/ui/status_chip';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
@@ -178,16 +179,13 @@ export function PerformanceScreen({ now = () => new Date() }: { now?: () => Date
         <ScrollView horizontal showsHorizontalScrollIndicator={false}>
           <View style={styles.chips}>
             {presets.map(({ key, label }) => (
-              <Chip
+              <SelectChip
                 key={key}
+                look={styles}
+                label={label}
                 selected={selection.preset === key}
-                showSelectedCheck={false}
                 onPress={() => pickPreset(key)}
-                accessibilityLabel={label}
-                accessibilityState={{ selected: selection.preset === key }}
-              >
-                {label}
-              </Chip>
+              />
             ))}
           </View>
         </ScrollView>
@@ -294,6 +292,18 @@ const _styles = (theme: AppThemeData) => {
     body: { flex: 1 },
     content: { padding: app.space.lg, gap: 10 },
     chips: { flexDirection: 'row', gap: app.space.sm },
+    // The chosen period is filled; the others are outlined on the page.
+    chip: {
+      paddingHorizontal: 14,
+      paddingVertical: 7,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: app.hairline,
+      backgroundColor: app.pageBackground,
+    },
+    chipSelected: { backgroundColor: app.button.background, borderColor: app.button.background },
+    chipLabel: { ...sansFont('700'), fontSize: 13, lineHeight: 18, color: app.headingColor },
+    chipLabelSelected: { color: app.button.foreground },
     period: { ...sansFont('400'), ...app.type.small, color: app.muted },
     error: { ...sansFont('600'), ...app.type.small, color: colors.error },
     progress: { paddingVertical: app.space.xl, alignItems: 'center' },

@@ -1,17 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { overlays } from '../../core/navigation/sheets';
 import { press, pushAndAwait } from '../../test/actions';
-import {
-  startTestServer,
-  type RecordedRequest,
-  type TestHandler,
-  type TestServer,
-} from '../../test/http_test_server';
-import { makeTestScope, renderScreen } from '../../test/render';
+import { type RecordedRequest, type TestHandler } from '../../test/http_test_server';
+import { screenTestServer } from '../../test/screen_test_server';
+import { renderScreen } from '../../test/render';
 import { CreateRfqScreen } from './create_rfq_screen';
 import { ProcurementHubScreen } from './procurement_hub_screen';
-import { ProcurementRepository } from './procurement_repository';
 import {
   compareRows,
   itemNameText,
@@ -22,13 +16,7 @@ import {
 } from './rfq_screens';
 
 const inv = '/inv-api/api';
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(() => overlays.closeAll());
+const server = screenTestServer();
 
 function serve(routes: Record<string, unknown | ((r: RecordedRequest) => unknown)>) {
   server.clear();
@@ -44,7 +32,7 @@ function serve(routes: Record<string, unknown | ((r: RecordedRequest) => unknown
 }
 
 function scope() {
-  return makeTestScope({ origin: server.origin }).scope;
+  return server.scope().scope;
 }
 
 describe('hub', () => {
@@ -87,7 +75,7 @@ describe('RFQ list', () => {
             ],
     });
     const s = scope();
-    renderScreen(<RfqListScreen repository={new ProcurementRepository(s.api)} />, { scope: s });
+    renderScreen(<RfqListScreen />, { scope: s });
     expect(await screen.findByText('RFQ-1')).toBeTruthy();
     expect(screen.getByText('2 vendors')).toBeTruthy();
     expect(screen.getAllByText(/vendors$/)).toHaveLength(1);
@@ -108,7 +96,7 @@ describe('RFQ list', () => {
   test('a row without an id opens nothing', async () => {
     serve({ 'GET /rfq': [{ rfqNumber: 'RFQ-X' }] });
     const s = scope();
-    renderScreen(<RfqListScreen repository={new ProcurementRepository(s.api)} />, { scope: s });
+    renderScreen(<RfqListScreen />, { scope: s });
     await press(await screen.findByText('RFQ-X').then(() => 'RFQ-X'));
     expect(server.requests.filter((r) => r.path.startsWith(`${inv}/rfq/`))).toHaveLength(0);
   });
@@ -134,13 +122,13 @@ describe('RFQ detail', () => {
     expect(vendorName(vendor)).toBe(name);
   });
 
-  test('the comparison shows only its scalar members, null included', () => {
+  test('the comparison shows only its scalar members, a null one as a dash', () => {
     expect(
       compareRows({ lowest: 48900, currency: 'INR', ranking: [1], best: {}, note: null }),
     ).toEqual([
       ['lowest', '48900'],
       ['currency', 'INR'],
-      ['note', 'null'],
+      ['note', '—'],
     ]);
   });
 
@@ -153,11 +141,7 @@ describe('RFQ detail', () => {
     });
     const s = scope();
     renderScreen(
-      <RfqDetailScreen
-        repository={new ProcurementRepository(s.api)}
-        id="42"
-        initial={{ id: 42, rfqNumber: 'RFQ-42', title: 'Jute bags' }}
-      />,
+      <RfqDetailScreen id="42" initial={{ id: 42, rfqNumber: 'RFQ-42', title: 'Jute bags' }} />,
       { scope: s },
     );
     expect(await screen.findByText('Jute bags')).toBeTruthy();
@@ -184,10 +168,29 @@ describe('RFQ detail', () => {
     expect(screen.queryByText('ranking')).toBeNull();
   });
 
+  test('null members are absent: no Notes row, no e-mail line, a null figure reads a dash', async () => {
+    serve({
+      'GET /rfq/5': {
+        id: 5,
+        rfqNumber: 'RFQ-5',
+        notes: null,
+        vendors: [{ name: 'Konkan Chemicals', email: null }],
+      },
+      'GET /rfq/5/compare': { lowestQuote: null, currency: 'INR' },
+    });
+    const s = scope();
+    renderScreen(<RfqDetailScreen id="5" />, { scope: s });
+    expect(await screen.findByText('lowestQuote')).toBeTruthy();
+    expect(screen.getByText('Konkan Chemicals')).toBeTruthy();
+    expect(screen.queryByText('Notes')).toBeNull();
+    expect(screen.queryByText(/null/)).toBeNull();
+    expect(screen.getAllByText('—').length).toBeGreaterThanOrEqual(1);
+  });
+
   test('a failed load without a row shows the error; a failed comparison only hides it', async () => {
     serve({ 'GET /rfq/9': 500 });
     const s = scope();
-    renderScreen(<RfqDetailScreen repository={new ProcurementRepository(s.api)} id="9" />, {
+    renderScreen(<RfqDetailScreen id="9" />, {
       scope: s,
     });
     expect(await screen.findByText('Failed 500')).toBeTruthy();
@@ -210,7 +213,7 @@ describe('create RFQ', () => {
       'POST /rfq': { id: 99 },
     });
     const s = scope();
-    await pushAndAwait(<CreateRfqScreen repository={new ProcurementRepository(s.api)} />, s);
+    await pushAndAwait(<CreateRfqScreen />, s);
     await screen.findByLabelText('Create RFQ');
   }
 

@@ -17,23 +17,28 @@ import { StatusChip } from '../../core/ui/status_chip';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
 import { SelectChip } from '../../core/ui/select_chip';
-import { firstPresent, Formatters, isJsonObject, textOf } from '../../core/utils/formatters';
-import { idText } from '../sales/sales_repository';
+import {
+  firstPresent,
+  Formatters,
+  hasMember,
+  isJsonObject,
+  shownText,
+  textOf,
+} from '../../core/utils/formatters';
+import { idText } from '../../core/utils/json_values';
 import { CreateRfqScreen } from './create_rfq_screen';
 import type { ProcurementRepository } from './procurement_repository';
+import { useProcurement } from './procurement_scope';
 
 /** Opens one RFQ from a list row; a row without an id opens nothing. */
-export function openRfqDetail(
-  repository: ProcurementRepository,
-  record: JsonMap,
-): Promise<unknown> {
+export function openRfqDetail(record: JsonMap): Promise<unknown> {
   const id = idText(record.id) ?? '';
   if (id === '') return Promise.resolve();
-  return push(<RfqDetailScreen repository={repository} id={id} initial={record} />);
+  return push(<RfqDetailScreen id={id} initial={record} />);
 }
 
-export function openCreateRfq(repository: ProcurementRepository): Promise<unknown> {
-  return push(<CreateRfqScreen repository={repository} />);
+export function openCreateRfq(): Promise<unknown> {
+  return push(<CreateRfqScreen />);
 }
 
 /** The status filter strip, in display order; undefined is "All". */
@@ -114,7 +119,8 @@ function RfqTrailing({ row }: { row: JsonMap }) {
 const rfqTitleKeys = ['rfqNumber', 'number', 'title', 'id'];
 
 /** Open RFQs with the status strip; each filter is a fresh list, loaded anew. */
-export function RfqListScreen({ repository }: { repository: ProcurementRepository }) {
+export function RfqListScreen() {
+  const repository = useProcurement();
   const styles = useThemedStyles(_styles);
   const [filter, setFilter] = useState<string | undefined>();
 
@@ -155,17 +161,16 @@ export function RfqListScreen({ repository }: { repository: ProcurementRepositor
           : 'Nothing in this status. Try another filter.'
       }
       emptyIcon="file-document-edit-outline"
-      onOpen={(row) => openRfqDetail(repository, row)}
+      onOpen={(row) => openRfqDetail(row)}
       trailing={(row) => <RfqTrailing row={row} />}
       header={strip}
-      floatingAction={
-        <CreateFab icon="plus" label="New RFQ" open={() => openCreateRfq(repository)} />
-      }
+      floatingAction={<CreateFab icon="plus" label="New RFQ" open={() => openCreateRfq()} />}
     />
   );
 }
 
-export function RfqHistoryScreen({ repository }: { repository: ProcurementRepository }) {
+export function RfqHistoryScreen() {
+  const repository = useProcurement();
   return (
     <ResourceListScreen
       title="RFQ history"
@@ -179,7 +184,7 @@ export function RfqHistoryScreen({ repository }: { repository: ProcurementReposi
       emptyTitle="No history yet"
       emptyMessage="Closed RFQs will show up here."
       emptyIcon="history"
-      onOpen={(row) => openRfqDetail(repository, row)}
+      onOpen={(row) => openRfqDetail(row)}
     />
   );
 }
@@ -224,12 +229,12 @@ function ItemRow({ item }: { item: JsonMap }) {
   );
 }
 
-/** The comparison's scalar figures, in the backend's order; lists and objects are left out. */
+/** The comparison's scalar figures in the backend's order (no lists or objects); null reads "—". */
 export function compareRows(compare: JsonMap | undefined): [string, string][] {
   if (compare === undefined) return [];
   return Object.entries(compare)
     .filter(([, value]) => !Array.isArray(value) && !isJsonObject(value))
-    .map(([key, value]) => [key, value === null ? 'null' : textOf(value)]);
+    .map(([key, value]) => [key, shownText(value)]);
 }
 
 /** The RFQ and its comparison; a failed comparison is none, a failed RFQ is its error text. */
@@ -251,15 +256,8 @@ async function loadRfq(
 }
 
 /** One RFQ: the tapped row at once, then the loaded record with its comparison. */
-export function RfqDetailScreen({
-  repository,
-  id,
-  initial,
-}: {
-  repository: ProcurementRepository;
-  id: string;
-  initial?: JsonMap;
-}) {
+export function RfqDetailScreen({ id, initial }: { id: string; initial?: JsonMap }) {
+  const repository = useProcurement();
   const styles = useThemedStyles(_styles);
   const { link } = useAppTheme().app;
   const shown = useIsShown();
@@ -328,7 +326,9 @@ export function RfqDetailScreen({
             />
             <DetailRow label="Created" value={Formatters.dateTime(record.createdAt)} />
             <DetailRow label="Updated" value={Formatters.dateTime(record.updatedAt)} />
-            {'notes' in record ? <DetailRow label="Notes" value={textOf(record.notes)} /> : null}
+            {hasMember(record, 'notes') ? (
+              <DetailRow label="Notes" value={textOf(record.notes)} />
+            ) : null}
           </View>
         </SoftCard>
         <SectionHeader title="Vendors" />
@@ -347,7 +347,7 @@ export function RfqDetailScreen({
                   </View>
                   <View style={styles.vendorText}>
                     <Text style={styles.vendorName}>{vendorName(vendor)}</Text>
-                    {'email' in vendor ? (
+                    {hasMember(vendor, 'email') ? (
                       <Text style={styles.grey}>{textOf(vendor.email)}</Text>
                     ) : null}
                   </View>

@@ -10,8 +10,14 @@ import {
   withoutApiPrefix,
   type JsonMap,
 } from '../../core/network/api_client';
-import { sansFont, useAppTheme, withAlpha, type AppThemeData } from '../../core/theme/app_theme';
 import { useLoad } from '../../core/state/use_load';
+import {
+  brand,
+  sansFont,
+  useAppTheme,
+  withAlpha,
+  type AppThemeData,
+} from '../../core/theme/app_theme';
 import { ErrorBody, LoadingBody } from '../../core/ui/bodies';
 import { useOneAtATime } from '../../core/ui/one_at_a_time';
 import { PaperCard } from '../../core/ui/cards';
@@ -161,7 +167,8 @@ export function ProfileScreen() {
           title="Change password"
           subtitle="Update your sign-in password"
           icon="lock-outline"
-          color={theme.app.muted}
+          // As the light theme draws it: the tile lifts it for the dark one.
+          color={brand.muted}
           onPress={openChangePassword}
         />
       </ScrollView>

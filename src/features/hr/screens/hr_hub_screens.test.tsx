@@ -2,28 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { press } from '../../../test/actions';
 import { renderScreen } from '../../../test/render';
-import {
-  answer,
-  emptyRoutes,
-  hrScope,
-  refusal,
-  startHrBackend,
-  type HrTestBackend,
-} from '../hr_test_backend';
+import { answer, hrScope, refusal, hrTestBackend } from '../hr_test_backend';
 import { hrKey } from '../hr_scope';
 import { employeePhone, EmployeesScreen } from './employees_screen';
 import { HrHubScreen } from './hr_hub_screen';
 import { monthLabel, PayslipsScreen } from './payslips_screen';
 
-let backend: HrTestBackend;
-beforeAll(async () => {
-  backend = await startHrBackend();
-});
-afterAll(() => backend.server.close());
-beforeEach(() => {
-  backend.server.clear();
-  backend.routes = emptyRoutes();
-});
+const backend = hrTestBackend();
 
 describe('month labels', () => {
   test.each([
@@ -155,6 +140,42 @@ describe('hub', () => {
     const hr = scope.lazy(hrKey);
     await waitFor(() => expect(hr.loading).toBe(false));
     expect(hr.leaves).toEqual([{ id: 1, leaveTypeName: 'Casual Leave', status: 'APPROVED' }]);
+  });
+
+  // The hub's full reload runs every HR refresh; each page shows only its own data's failure.
+  test.each([
+    ['Attendance', 'This month', '/attendance/my/stats'],
+    ['Leaves', 'Balance', '/leave/my/balance'],
+    ['My Payslips', 'No payslips yet', '/payroll/my-payslips'],
+  ])('%s shows its own failure, never another page’s', async (tile, text, ownPath) => {
+    const failures: Record<string, string> = {
+      '/attendance/my/stats': 'Attendance is down',
+      '/leave/my/balance': 'Leave is down',
+      '/payroll/my-payslips': 'Payroll is down',
+    };
+    for (const [path, message] of Object.entries(failures)) {
+      // Late, so that each foreign failure lands after the page's own refresh.
+      if (path !== ownPath)
+        backend.routes[path] = () =>
+          new Promise((resolve) => setTimeout(() => resolve(refusal(message)), 150));
+    }
+    const { scope } = hrScope(backend);
+    renderScreen(<HrHubScreen />, { scope });
+    await press(tile);
+    expect(await screen.findByText(text)).toBeTruthy();
+    const hr = scope.lazy(hrKey);
+    await waitFor(() => expect(hr.loading).toBe(false));
+    for (const message of Object.values(failures)) expect(screen.queryByText(message)).toBeNull();
+
+    // Its own failure does show.
+    backend.routes[ownPath] = () => refusal(failures[ownPath]!);
+    await act(async () => {
+      await hr.loadAll();
+    });
+    expect(await screen.findByText(failures[ownPath]!)).toBeTruthy();
+    for (const [path, message] of Object.entries(failures)) {
+      if (path !== ownPath) expect(screen.queryByText(message)).toBeNull();
+    }
   });
 
   test.each([

@@ -1,30 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { overlays } from '../../../core/navigation/sheets';
 import { press, pushAndAwait } from '../../../test/actions';
-import {
-  startTestServer,
-  type RecordedRequest,
-  type TestResponse,
-  type TestServer,
-} from '../../../test/http_test_server';
-import { makeTestScope } from '../../../test/render';
+import { type RecordedRequest, type TestResponse } from '../../../test/http_test_server';
+import { screenTestServer } from '../../../test/screen_test_server';
 import { leadsKey } from '../leads_scope';
 import { Lead } from '../models/lead';
 import { LeadDetailScreen, timelineEntry, timelineOf } from './lead_detail_screen';
 
 const leadApi = '/lead-api/api';
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(() => overlays.closeAll());
+const server = screenTestServer();
 
 function serve(route: (request: RecordedRequest) => TestResponse | undefined = () => undefined) {
-  server.clear();
-  server.handle(
+  server.serve(
     (request) => route(request) ?? { json: request.method === 'GET' ? { data: [] } : {} },
   );
 }
@@ -41,7 +28,7 @@ const lead = Lead.fromJson({
 });
 
 async function openDetail(subject: Lead, segment = 'active', openedFrom?: string) {
-  const { scope, platform } = makeTestScope({ origin: server.origin });
+  const { scope, platform } = server.scope();
   const leads = scope.lazy(leadsKey);
   if (segment !== 'active') leads.setSegment(segment);
   await pushAndAwait(<LeadDetailScreen lead={subject} openedFrom={openedFrom} />, scope);
@@ -92,6 +79,25 @@ describe('LeadDetailScreen', () => {
     expect(screen.getByText('Follow-up')).toBeTruthy();
     expect(screen.getByText('5 Mar 2025, 3:30 PM')).toBeTruthy();
     expect(screen.queryByLabelText('Claim')).toBeNull();
+    expect(screen.queryByText('Notes')).toBeNull();
+  });
+
+  test('notes written with the lead show in a "Notes" row after "Product"', async () => {
+    serve();
+    await openDetail(
+      Lead.fromJson({
+        id: 7,
+        company_name: 'Zenith Labs',
+        product_name: 'Drums',
+        notes: 'Call after 5',
+      }),
+    );
+    expect(screen.getByText('Call after 5')).toBeTruthy();
+    // The facts card comes first; the "Email" action below it is not a row.
+    const labels = screen
+      .getAllByText(/^(Contact|Phone|Email|Product|Notes)$/)
+      .map((label) => label.props.children as string);
+    expect(labels.slice(0, 5)).toEqual(['Contact', 'Phone', 'Email', 'Product', 'Notes']);
   });
 
   test('a failing timeline on both paths ends silently in the empty card; no follow-up row', async () => {

@@ -3,26 +3,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { overlays } from '../../../core/navigation/sheets';
 import type { JsonMap } from '../../../core/network/api_client';
 import { Formatters } from '../../../core/utils/formatters';
-import {
-  startTestServer,
-  type RecordedRequest,
-  type TestResponse,
-  type TestServer,
-} from '../../../test/http_test_server';
-import { makeTestScope } from '../../../test/render';
-import { SalesRepository, type SalesDocType } from '../sales_repository';
+import { type RecordedRequest, type TestResponse } from '../../../test/http_test_server';
+import { screenTestServer } from '../../../test/screen_test_server';
+import type { SalesDocType } from '../sales_repository';
 import { SalesDocumentFormScreen } from './sales_document_form_screen';
 import { press, pushAndAwait } from '../../../test/actions';
 
 // ---- The screen against a real server ----
 
 const inv = '/inv-api/api';
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = screenTestServer();
 
 type Routes = {
   customers?: TestResponse | Promise<TestResponse>;
@@ -42,8 +32,7 @@ const products = [
 ];
 
 function serve(routes: Routes = {}) {
-  server.clear();
-  server.handle((request: RecordedRequest) => {
+  server.serve((request: RecordedRequest) => {
     if (request.path.endsWith('/financial-years/current'))
       return routes.fy ?? { json: { data: { id: 3 } } };
     if (request.method !== 'GET') return routes.save ?? { status: 201, json: { data: { id: 99 } } };
@@ -55,12 +44,8 @@ function serve(routes: Routes = {}) {
 }
 
 async function openForm(type: SalesDocType, initial?: JsonMap) {
-  const { scope } = makeTestScope({ origin: server.origin });
-  const repository = new SalesRepository(scope.api);
-  await pushAndAwait(
-    <SalesDocumentFormScreen repository={repository} type={type} initial={initial} />,
-    scope,
-  );
+  const { scope } = server.scope();
+  await pushAndAwait(<SalesDocumentFormScreen type={type} initial={initial} />, scope);
   await screen.findByLabelText('Save');
   await waitFor(() =>
     expect(server.requests.some((r) => r.path.endsWith('/financial-years/current'))).toBe(true),
@@ -182,6 +167,27 @@ describe('SalesDocumentFormScreen', () => {
       grandTotal: 25,
       financialYearId: '3',
     });
+  });
+
+  test('an edited quantity of -5 stops the save by line and product; nothing is sent', async () => {
+    serve();
+    await openForm('quotation', {
+      id: 2,
+      customerId: 11,
+      customerName: 'Acme Traders',
+      quotationDate: '2026-01-20',
+      items: [
+        { itemId: 'p2', itemName: 'Nut', quantity: 10, unitPrice: 2.5, taxRate: 0 },
+        { itemId: 'p1', itemName: 'Hex bolt', quantity: 291, unitPrice: 1000, taxRate: 18 },
+      ],
+    });
+    type('Qty', '-5', 1);
+    await press('Save');
+    expect(await screen.findByText('Line 2 (Hex bolt): enter a quantity above 0')).toBeTruthy();
+    expect(screen.queryByText('Quotation saved')).toBeNull();
+    expect(saved()).toBeUndefined();
+    expect(screen.getAllByLabelText('Qty')[1]!.props.value).toBe('-5');
+    expect(screen.getByLabelText('Save')).toBeEnabled();
   });
 
   test('a refused save shows the server message and keeps every input', async () => {

@@ -9,16 +9,16 @@ import { overlays } from '../../core/navigation/sheets';
 import { press, pushAndAwait } from '../../test/actions';
 import { startTestServer, type TestServer } from '../../test/http_test_server';
 import { makeTestScope } from '../../test/render';
-import { DocumentsRepository } from '../documents/documents_repository';
-import { CreateDocumentScreen } from '../documents/create_document_screen';
-import { LeavesScreen } from '../hr/screens/leaves_screen';
-import { CreateLeadScreen } from '../leads/screens/create_lead_screen';
-import { Lead } from '../leads/models/lead';
-import { EmailComposeScreen, WhatsAppComposeScreen } from '../messaging/compose_screens';
-import { CreateRfqScreen } from '../procurement/create_rfq_screen';
-import { ProcurementRepository } from '../procurement/procurement_repository';
-import { SalesRepository } from '../sales/sales_repository';
-import { SalesDocumentFormScreen } from '../sales/screens/sales_document_form_screen';
+import { CreateDocumentScreen } from '../../features/documents/create_document_screen';
+import { LeavesScreen } from '../../features/hr/screens/leaves_screen';
+import { CreateLeadScreen } from '../../features/leads/screens/create_lead_screen';
+import { Lead } from '../../features/leads/models/lead';
+import {
+  EmailComposeScreen,
+  WhatsAppComposeScreen,
+} from '../../features/messaging/compose_screens';
+import { CreateRfqScreen } from '../../features/procurement/create_rfq_screen';
+import { SalesDocumentFormScreen } from '../../features/sales/screens/sales_document_form_screen';
 
 let server: TestServer;
 
@@ -35,25 +35,11 @@ const forms: [string, (scope: AppScopeValue) => ReactElement, string, string][] 
   ['new lead', () => <CreateLeadScreen />, 'Company name', 'Company name'],
   ['e-mail', () => <EmailComposeScreen lead={lead} />, 'Subject', 'Send'],
   ['WhatsApp', () => <WhatsAppComposeScreen lead={lead} />, 'Type a message', 'Send'],
-  [
-    'document',
-    (scope) => (
-      <CreateDocumentScreen repository={new DocumentsRepository(scope.api)} initialType="COA" />
-    ),
-    'Title',
-    'Title',
-  ],
-  [
-    'RFQ',
-    (scope) => <CreateRfqScreen repository={new ProcurementRepository(scope.api)} />,
-    'Vendor name *',
-    'Vendor name *',
-  ],
+  ['document', () => <CreateDocumentScreen initialType="COA" />, 'Title', 'Title'],
+  ['RFQ', () => <CreateRfqScreen />, 'Vendor name *', 'Vendor name *'],
   [
     'sales document',
-    (scope) => (
-      <SalesDocumentFormScreen repository={new SalesRepository(scope.api)} type="quotation" />
-    ),
+    () => <SalesDocumentFormScreen type="quotation" />,
     'Optional notes',
     'Optional notes',
   ],

@@ -4,18 +4,18 @@ import { press } from '../../test/actions';
 import { renderScreen } from '../../test/render';
 import { MoreHubScreen } from './more_hub_screen';
 
-// Tile title, subtitle and the title of the page it opens.
-const entries: [string, string, string][] = [
-  ['HR', 'People, attendance & leave', 'HR'],
-  ['Procurement', 'RFQs & vendor quotes', 'Procurement'],
-  ['Documents', 'Library, COA, TDS, MSDS, MOA', 'Documents'],
-  ['Payment verification', 'Approve or reject receipts', 'Payment verification'],
-  ['Performance', 'Sales & KPI snapshot', 'Performance'],
-  ['My Email', 'Synced mailbox', 'My Email'],
-  ['Meetings', 'Lead appointments', 'Meetings'],
-  ['Sales / Inventory', 'Quotations, invoices & stock', 'Sales & Inventory'],
-  ['My profile', 'Account details', 'My profile'],
-  ['Change password', 'Update sign-in credentials', 'Change password'],
+// Tile title and subtitle; entry_points.test.tsx checks the page each opens.
+const entries: [string, string][] = [
+  ['HR', 'People, attendance & leave'],
+  ['Procurement', 'RFQs & vendor quotes'],
+  ['Documents', 'Library, COA, TDS, MSDS, MOA'],
+  ['Payment verification', 'Approve or reject receipts'],
+  ['Performance', 'Sales & KPI snapshot'],
+  ['My Email', 'Synced mailbox'],
+  ['Meetings', 'Lead appointments'],
+  ['Sales / Inventory', 'Quotations, invoices & stock'],
+  ['My profile', 'Account details'],
+  ['Change password', 'Update sign-in credentials'],
 ];
 
 test('lists the ten modules in order under "Modules"', async () => {
@@ -29,14 +29,6 @@ test('lists the ten modules in order under "Modules"', async () => {
     expect(tile.getByText(title)).toBeTruthy();
     expect(tile.getByText(subtitle)).toBeTruthy();
   });
-});
-
-test.each(entries)('"%s" (%s) opens the "%s" page', async (title, _subtitle, page) => {
-  renderScreen(<MoreHubScreen />);
-  await screen.findByRole('button', { name: title });
-  await press(title);
-  expect(await screen.findByRole('header', { name: page })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
 });
 
 test('a double tap on a row pushes one page; after it closes a tap opens again', async () => {
