@@ -11,13 +11,12 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useApiClient } from '../../core/app_scope';
 import { useIsShown } from '../../core/navigation/app_navigator';
 import { useMessenger } from '../../core/navigation/messenger';
 import { useSheetDiscardGuard } from '../../core/navigation/discard_guard';
 import { showSheet } from '../../core/navigation/sheets';
 import type { JsonMap } from '../../core/network/api_client';
-import { ApiException, errorText, withoutApiPrefix } from '../../core/network/http_errors';
+import { ApiException, errorText } from '../../core/network/http_errors';
 import { useLoad } from '../../core/state/use_load';
 import { sansFont, statusTones, type AppThemeData } from '../../core/theme/app_theme';
 import { EmptyState, ErrorBody, LoadingBody } from '../../core/ui/bodies';
@@ -35,6 +34,7 @@ import {
   paymentIdOf,
   PaymentVerificationRepository,
 } from './payment_verification_repository';
+import { usePaymentVerification } from './payment_verification_scope';
 
 const _styles = (theme: AppThemeData) => {
   const { space, type } = theme.app;
@@ -112,7 +112,7 @@ function RejectReasonSheet({
     } catch (failure) {
       if (!shown.current) return;
       setSending(false);
-      setProblem(withoutApiPrefix(errorText(failure)));
+      setProblem(errorText(failure, { dropApiPrefix: true }));
       return;
     }
     if (shown.current) close();
@@ -259,10 +259,9 @@ const noListing: Listing = { branches: [], payments: [] };
 /** Pending payments, branch by branch, each approved or rejected with a reason. */
 export function PaymentVerificationScreen() {
   const styles = useThemedStyles(_styles);
-  const api = useApiClient();
   const shown = useIsShown();
   const messenger = useMessenger();
-  const _repo = useMemo(() => new PaymentVerificationRepository(api), [api]);
+  const _repo = usePaymentVerification();
   const [branchId, setBranchId] = useState<string | undefined>();
   // Read by loads started from handlers, before the new branch has rendered.
   const branchRef = useRef<string | undefined>(undefined);
@@ -271,7 +270,7 @@ export function PaymentVerificationScreen() {
     loading,
     error,
     run,
-  } = useLoad<Listing>(noListing, (failure) => withoutApiPrefix(errorText(failure)));
+  } = useLoad<Listing>(noListing, (failure) => errorText(failure, { dropApiPrefix: true }));
   // Payments with a decision in flight: each action adds its own id and removes it when it ends,
   // whether the decision or the reload after it succeeded or not.
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
@@ -322,7 +321,7 @@ export function PaymentVerificationScreen() {
         _release(id);
         throw failure;
       }
-      message = withoutApiPrefix(errorText(failure));
+      message = errorText(failure, { dropApiPrefix: true });
     }
     if (!shown.current) return;
     messenger.show(message, { error: message !== done });
@@ -333,7 +332,8 @@ export function PaymentVerificationScreen() {
     const id = paymentIdOf(row);
     if (id === '' || busy.has(id)) return;
     _decide(id, () => _repo.verify(id), 'Payment verified').catch((failure: unknown) => {
-      if (shown.current) messenger.show(withoutApiPrefix(errorText(failure)), { error: true });
+      if (shown.current)
+        messenger.show(errorText(failure, { dropApiPrefix: true }), { error: true });
     });
   };
 
