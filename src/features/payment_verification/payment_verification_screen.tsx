@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -19,21 +18,15 @@ import type { JsonMap } from '../../core/network/api_client';
 import { ApiException, errorText } from '../../core/network/http_errors';
 import { useLoad } from '../../core/state/use_load';
 import { sansFont, statusTones, type AppThemeData } from '../../core/theme/app_theme';
-import { EmptyState, ErrorBody, LoadingBody } from '../../core/ui/bodies';
 import { SoftCard } from '../../core/ui/cards';
 import { DetailRow } from '../../core/ui/detail_row';
 import { AppTextInput } from '../../core/ui/inputs';
-import { useThemedRefresh } from '../../core/ui/list_body';
+import { ListBody } from '../../core/ui/list_body';
 import { StatusChip } from '../../core/ui/status_chip';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
 import { Formatters } from '../../core/utils/formatters';
-import {
-  branchIdOf,
-  isFlatPaymentList,
-  paymentIdOf,
-  PaymentVerificationRepository,
-} from './payment_verification_repository';
+import { branchIdOf, isFlatPaymentList, paymentIdOf } from './payment_verification_repository';
 import { usePaymentVerification } from './payment_verification_scope';
 
 const _styles = (theme: AppThemeData) => {
@@ -348,56 +341,46 @@ export function PaymentVerificationScreen() {
     ));
   };
 
-  const refresh = useThemedRefresh(_load);
-
-  let body;
-  if (loading) body = <LoadingBody />;
-  else if (error !== undefined) body = <ErrorBody message={error} onRetry={_load} />;
-  else if (branchId === undefined && branches.length > 0) {
-    body = (
-      <FlatList
-        data={branches}
-        keyExtractor={(row, index) => `${index}:${branchIdOf(row)}`}
-        contentContainerStyle={styles.list}
-        refreshControl={refresh}
-        renderItem={({ item }) => <BranchCard row={item} onOpen={_enter} />}
-      />
-    );
-  } else if (payments.length === 0) {
-    body = (
-      <EmptyState
-        icon="check-decagram-outline"
-        title="Nothing pending"
-        message={
+  const reload = () => void _load();
+  // The branches until one is opened; its payments after, or where the backend has no branches.
+  const showsBranches = branchId === undefined && branches.length > 0;
+  const body = (
+    <ListBody<JsonMap>
+      loading={loading}
+      error={error}
+      rows={showsBranches ? branches : payments}
+      onReload={reload}
+      empty={{
+        icon: 'check-decagram-outline',
+        title: 'Nothing pending',
+        message:
           branchId === undefined
             ? 'No branches awaiting payment verification.'
-            : 'No pending payments in this branch.'
-        }
-        action={
-          <Button mode="contained-tonal" onPress={_load} accessibilityLabel="Refresh">
+            : 'No pending payments in this branch.',
+        action: (
+          <Button mode="contained-tonal" onPress={reload} accessibilityLabel="Refresh">
             Refresh
           </Button>
-        }
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        data={payments}
-        keyExtractor={(row, index) => `${index}:${paymentIdOf(row)}`}
-        contentContainerStyle={styles.list}
-        refreshControl={refresh}
-        renderItem={({ item }) => (
+        ),
+      }}
+      keyExtractor={(row, index) =>
+        `${index}:${showsBranches ? branchIdOf(row) : paymentIdOf(row)}`
+      }
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) =>
+        showsBranches ? (
+          <BranchCard row={item} onOpen={_enter} />
+        ) : (
           <PaymentCard
             row={item}
             busy={busy.has(paymentIdOf(item))}
             onApprove={() => _verify(item)}
             onReject={() => _reject(item)}
           />
-        )}
-      />
-    );
-  }
+        )
+      }
+    />
+  );
 
   return (
     <View style={styles.page}>
