@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { never, startTestServer, type TestServer } from './test/http_test_server';
 import {
@@ -13,7 +13,8 @@ import { chooseTab, shellShown } from './app/shell/shell_test_helpers';
 import { makeTestScope, renderApp } from './test/render';
 import { prepareAppScope } from './main';
 import { messages } from './core/navigation/messenger';
-import { overlays, showSheet } from './core/navigation/sheets';
+import { overlays, pickDate, showSheet } from './core/navigation/sheets';
+import { Modal } from 'react-native';
 import { Text } from 'react-native-paper';
 import { authOf } from './features/auth/auth_scope';
 import { TitleBar } from './core/ui/title_bar';
@@ -181,6 +182,11 @@ function textsInOrder(node: Drawn | Drawn[]): string[] {
 }
 
 describe('messages', () => {
+  // The message store outlives the app tree: leave no message to the next test.
+  afterEach(() => {
+    if (messages.current) messages.dismiss(messages.current.id);
+  });
+
   test('a message raised while a sheet is open is drawn after it, so above it', async () => {
     await renderApp({ origin: server.origin, platform: platformWith({ signedIn: true }) });
     await shellShown();
@@ -196,6 +202,24 @@ describe('messages', () => {
     const drawn = textsInOrder(screen.toJSON());
     expect(drawn.indexOf('Dates are missing')).toBeGreaterThan(drawn.indexOf('Sheet body'));
     expect(drawn.indexOf('Sheet body')).toBeGreaterThan(-1);
+    await act(async () => overlays.closeAll());
+  });
+  test('on the phone a message raised while the date picker is open is drawn in its window', async () => {
+    await renderApp({ origin: server.origin, platform: platformWith({ signedIn: true }) });
+    await shellShown();
+    const today = new Date();
+    await act(async () => {
+      void pickDate({ first: today, last: today, initial: today });
+    });
+    await screen.findByText('Save');
+    await act(async () => {
+      messages.show('Saved elsewhere');
+    });
+    // The picker is a native modal, a window over the app's own message layer.
+    const windows = screen.UNSAFE_getAllByType(Modal);
+    expect(windows.some((window) => within(window).queryByText('Saved elsewhere') !== null)).toBe(
+      true,
+    );
     await act(async () => overlays.closeAll());
   });
 });

@@ -2,7 +2,6 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { AppScopeValue } from '../../core/app_scope';
 import { navigationRef } from '../../core/navigation/app_navigator';
 import { DISCARD_TITLE } from '../../core/navigation/discard_guard';
 import { overlays } from '../../core/navigation/sheets';
@@ -30,8 +29,8 @@ afterEach(() => overlays.closeAll());
 
 const lead = Lead.fromJson({ id: 4, company_name: 'Acme Traders', contact_phone: '98765' });
 
-// Each form, the field a user types in, and the title the form is found by.
-const forms: [string, (scope: AppScopeValue) => ReactElement, string, string][] = [
+// Each form, the field a user types in, and a control the form is found by.
+const forms: [string, () => ReactElement, string, string][] = [
   ['new lead', () => <CreateLeadScreen />, 'Company name', 'Company name'],
   ['e-mail', () => <EmailComposeScreen lead={lead} />, 'Subject', 'Send'],
   ['WhatsApp', () => <WhatsAppComposeScreen lead={lead} />, 'Type a message', 'Send'],
@@ -45,9 +44,9 @@ const forms: [string, (scope: AppScopeValue) => ReactElement, string, string][] 
   ],
 ];
 
-async function openForm(make: (scope: AppScopeValue) => ReactElement, marker: string) {
+async function openForm(make: () => ReactElement, marker: string) {
   const { scope } = makeTestScope({ origin: server.origin });
-  await pushAndAwait(make(scope), scope);
+  await pushAndAwait(make(), scope);
   await screen.findAllByLabelText(marker);
 }
 

@@ -218,9 +218,9 @@ export function EmailComposeScreen({ lead }: { lead: Recipient }) {
   const [subject, setSubject] = useState(initial.subject);
   const [body, setBody] = useState(initial.body);
   const { sending, send } = useSend();
-  useDiscardGuard(useEdited([to, subject, body]) && !sending);
   // Checked on the press only, not while typing.
   const [toProblem, setToProblem] = useState<string | undefined>();
+  useDiscardGuard(useEdited([to, subject, body]) && !sending);
 
   const _send = () => {
     const shape = to.trim() === '' || isEmailList(to) ? undefined : emailShapeMessage;
@@ -417,9 +417,9 @@ export function WhatsAppComposeScreen({ lead }: { lead: Recipient }) {
   const [phone, setPhone] = useState(() => lead.phone ?? '');
   const [message, setMessage] = useState('');
   const { sending, send } = useSend();
-  useDiscardGuard(useEdited([phone, message]) && !sending);
   // Checked on the press only, not while typing.
   const [phoneProblem, setPhoneProblem] = useState<string | undefined>();
+  useDiscardGuard(useEdited([phone, message]) && !sending);
 
   const preview = message.trim();
   const _send = () => {
