@@ -23,13 +23,13 @@ test('the Leads tab page is the leads list, titled "Leads"', async () => {
 test.each(Object.keys(openModule) as ModuleKey[])(
   'opening "%s" stays pending while its page is up (entry_points.test.tsx checks the page)',
   async (key) => {
-    const { scope } = renderScreen(<View />);
+    renderScreen(<View />);
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     let settled = false;
     await act(async () => {
-      void openModule[key](scope.api).then(() => {
+      void openModule[key]().then(() => {
         settled = true;
       });
     });

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 
 import { push } from '../core/navigation/app_navigator';
-import type { ApiClient } from '../core/network/api_client';
 import { brand, statusTones } from '../core/theme/app_theme';
 import type { IconName } from '../core/ui/icons';
 import { DocumentsHubScreen, openCreateDocument } from '../features/documents/documents_hub_screen';
@@ -24,9 +23,9 @@ import { SalesDocumentFormScreen } from '../features/sales/screens/sales_documen
 
 /**
  * Opens a module's first page over the shell; settles when that page closes. Pages take their
- * repository from the session's scope, so no opener reads `api` any more.
+ * repository from the session's scope.
  */
-export type ModuleOpener = (api: ApiClient) => Promise<unknown>;
+export type ModuleOpener = () => Promise<unknown>;
 
 /** How an entry point is drawn: on a tile, an action card or a settings row. */
 export type ModuleLook = {

@@ -5,7 +5,6 @@ import { Animated, Platform, StyleSheet, View, type LayoutChangeEvent } from 're
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApiClient } from '../../core/app_scope';
 import {
   sansFont,
   serifFont,
@@ -105,7 +104,6 @@ function _scrollLinks() {
 /** The first tab: a greeting and a launch pad into every module. */
 export function HomeScreen() {
   const auth = useAuth();
-  const api = useApiClient();
   const theme = useAppTheme();
   const styles = useThemedStyles(_styles);
   const insets = useSafeAreaInsets();
@@ -113,7 +111,7 @@ export function HomeScreen() {
   const [scroll] = useState(_scrollLinks);
 
   // One page at a time: a double tap on a tile would push its page twice.
-  const openOnce = useOneAtATime((key: ModuleKey) => openModule[key](api));
+  const openOnce = useOneAtATime((key: ModuleKey) => openModule[key]());
   const open = (key: ModuleKey) => () => openOnce(key);
 
   const onLayout = (event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height);

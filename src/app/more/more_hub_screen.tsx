@@ -1,6 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useApiClient } from '../../core/app_scope';
 import type { AppThemeData } from '../../core/theme/app_theme';
 import { useOneAtATime } from '../../core/ui/one_at_a_time';
 import { SectionHeader } from '../../core/ui/section_header';
@@ -11,10 +10,9 @@ import { moreModules, openModule, type ModuleKey } from '../module_catalogue';
 
 /** The More tab: every module of the app as a tile. */
 export function MoreHubScreen() {
-  const api = useApiClient();
   const styles = useThemedStyles(_styles);
   // One page at a time: a double tap on a row would push its page twice.
-  const open = useOneAtATime((key: ModuleKey) => openModule[key](api));
+  const open = useOneAtATime((key: ModuleKey) => openModule[key]());
   return (
     <View style={styles.page}>
       <TitleBar title="More" />

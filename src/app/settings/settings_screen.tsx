@@ -3,7 +3,7 @@ import { Fragment, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import { useApiClient, useThemeController } from '../../core/app_scope';
+import { useThemeController } from '../../core/app_scope';
 import { useAuth } from '../../features/auth/auth_scope';
 import { useIsShown } from '../../core/navigation/app_navigator';
 import { sansFont, useAppTheme, withAlpha, type AppThemeData } from '../../core/theme/app_theme';
@@ -65,7 +65,6 @@ function LinkCard({ links, onOpen }: { links: readonly Link[]; onOpen: (key: Mod
 export function SettingsScreen() {
   const auth = useAuth();
   const themeController = useThemeController();
-  const api = useApiClient();
   const theme = useAppTheme();
   const styles = useThemedStyles(_styles);
   const shown = useIsShown();
@@ -78,7 +77,7 @@ export function SettingsScreen() {
   const initial =
     user && name.trim() !== '' ? (Array.from(name.trim())[0] ?? 'U').toUpperCase() : 'U';
   // One page at a time: a double tap on a row would push its page twice.
-  const open = useOneAtATime((key: ModuleKey) => openModule[key](api));
+  const open = useOneAtATime((key: ModuleKey) => openModule[key]());
   const _signOut = () => {
     if (signingOut) return;
     setSigningOut(true);

@@ -153,7 +153,7 @@ const pages: [string, (scope: AppScopeValue) => ReactElement | Promise<unknown>]
   ...(Object.keys(openModule) as ModuleKey[]).map(
     (key): [string, (scope: AppScopeValue) => Promise<unknown>] => [
       `module ${key}`,
-      (scope) => openModule[key](scope.api),
+      () => openModule[key](),
     ],
   ),
   ...salesModules.map((module): [string, (scope: AppScopeValue) => ReactElement] => [

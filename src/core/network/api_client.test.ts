@@ -20,6 +20,7 @@ import {
   type ApiClientOptions,
   type JsonMap,
 } from './api_client';
+import { networkErrorMessage } from './http_errors';
 
 type Sent = { url: string; init: RequestInit };
 
@@ -133,6 +134,22 @@ describe('errors', () => {
     ['Error: ApiException: x', 'Error: x'],
   ])('withoutApiPrefix(%p) is %p', (text, expected) => {
     expect(withoutApiPrefix(text)).toBe(expected);
+  });
+
+  // The one rule every page shows a failure by; only the pages that ask drop the prefix.
+  test.each<[string, unknown, string, string]>([
+    [
+      'an ApiException',
+      new ApiException('Wrong password', 400),
+      'Wrong password',
+      'Wrong password',
+    ],
+    ['a network failure', new NetworkError(), networkErrorMessage, networkErrorMessage],
+    ['a thrown text', 'ApiException: Locked', 'ApiException: Locked', 'Locked'],
+    ['an Error without a message', new TypeError(), 'TypeError', 'TypeError'],
+  ])('errorText of %s', (_name, failure, asIs, dropped) => {
+    expect(errorText(failure)).toBe(asIs);
+    expect(errorText(failure, { dropApiPrefix: true })).toBe(dropped);
   });
 });
 

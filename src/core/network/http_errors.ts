@@ -54,10 +54,21 @@ export class TimeoutError extends Error {
   }
 }
 
-/** The text a screen shows for a failure. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
+export type ErrorTextOptions = {
+  /**
+   * Remove the first "ApiException: " from the text, as the sign-in, password, profile,
+   * performance and payment verification pages do; the text of an `ApiException` stays as it is.
+   */
+  dropApiPrefix?: boolean;
+};
+
+/** The text every screen shows for a failure, in a message or an error body. */
+export function errorText(
+  error: unknown,
+  { dropApiPrefix = false }: ErrorTextOptions = {},
+): string {
+  const text = error instanceof Error ? error.message || String(error) : String(error);
+  return dropApiPrefix ? withoutApiPrefix(text) : text;
 }
 
 /** Removes the first "ApiException: ", which leaves the text of an `ApiException` unchanged. */

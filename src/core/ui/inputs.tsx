@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useAppTheme, type AppThemeData } from '../theme/app_theme';
+import type { IconName } from './icons';
 import { useThemedStyles } from './themed_styles';
 
 const _styles = (theme: AppThemeData) => {
@@ -71,3 +72,21 @@ export const AppTextInput = memo(function AppTextInput({
     />
   );
 });
+
+/**
+ * An input's leading icon that only decorates: pressing it focuses the input, screen readers
+ * skip it. A function, not a component: Paper finds its adornments by their element type.
+ */
+export function decorativeIcon(icon: IconName, color: string) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      color={color}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      focusable={false}
+      accessibilityRole="none"
+    />
+  );
+}

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { isValidElement, type ReactElement } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -31,9 +31,18 @@ export type ListBodyProps<T> = Omit<FlatListProps<T>, 'data' | 'refreshControl'>
   loading: boolean;
   error: string | undefined;
   rows: readonly T[];
-  /** Retry, and the pull on the empty body and on the rows. */
+  /** Retry, and the pull on the empty body and on the rows unless `onRefresh` is given. */
   onReload: () => void;
-  empty: EmptyStateProps;
+  /** The pull, where it differs from Retry (it shows `refreshing` while it runs). */
+  onRefresh?: () => void;
+  /** The pull's spinner is showing. */
+  refreshing?: boolean;
+  /** The kit's empty state, or a page's own body for an empty result. */
+  empty: EmptyStateProps | ReactElement;
+  /** A page's own loading body, in place of the kit's. */
+  loadingBody?: ReactElement;
+  /** A page's own error body, in place of the kit's; it can be pulled like the empty one. */
+  errorBody?: (message: string, retry: () => void) => ReactElement;
 };
 
 /** Loading, then the error with Retry, the empty state or the rows; the rest goes to the FlatList. */
@@ -42,17 +51,28 @@ export function ListBody<T>({
   error,
   rows,
   onReload,
+  onRefresh,
+  refreshing = false,
   empty,
+  loadingBody,
+  errorBody,
   ...list
 }: ListBodyProps<T>): ReactElement {
-  const refresh = useThemedRefresh(onReload);
-  if (loading) return <LoadingBody />;
-  if (error !== undefined) return <ErrorBody message={error} onRetry={onReload} />;
+  const refresh = useThemedRefresh(onRefresh ?? onReload, refreshing);
+  if (loading) return loadingBody ?? <LoadingBody />;
+  if (error !== undefined) {
+    if (errorBody === undefined) return <ErrorBody message={error} onRetry={onReload} />;
+    return (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
+        {errorBody(error, onReload)}
+      </ScrollView>
+    );
+  }
   if (rows.length === 0) {
     // The empty body invites a pull, so it can be pulled too.
     return (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
-        <EmptyState {...empty} />
+        {isValidElement(empty) ? empty : <EmptyState {...(empty as EmptyStateProps)} />}
       </ScrollView>
     );
   }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Text } from 'react-native-paper';
 
 import type { JsonMap } from '../network/api_client';
 import { ApiException } from '../network/http_errors';
@@ -12,9 +13,18 @@ import { useSubmit, type SubmitOptions } from './use_submit';
 type Send = (body: JsonMap) => Promise<unknown>;
 
 /** A one-input form on the kit: an empty name is refused, anything else is sent. */
-function NameForm({ send, options }: { send: Send; options?: SubmitOptions }) {
+function NameForm({
+  send,
+  options,
+  marks,
+}: {
+  send: Send;
+  options?: SubmitOptions;
+  marks?: boolean;
+}) {
   const { saving, submit } = useSubmit();
   const [name, setName] = useState('');
+  const [missing, setMissing] = useState(false);
   return (
     <EntityFormScaffold
       title="New thing"
@@ -22,20 +32,26 @@ function NameForm({ send, options }: { send: Send; options?: SubmitOptions }) {
       saving={saving}
       onSave={() =>
         void submit(
-          () => (name.trim() === '' ? { problem: 'Name is required' } : { body: { name } }),
+          () => {
+            const empty = name.trim() === '';
+            setMissing(empty);
+            if (!empty) return { body: { name } };
+            return marks ? { marked: true } : { problem: 'Name is required' };
+          },
           send,
           options,
         )
       }
     >
       <AppTextInput label="Name" value={name} onChangeText={setName} />
+      {marks && missing ? <Text>Required</Text> : null}
     </EntityFormScaffold>
   );
 }
 
-async function open(send: Send, options?: SubmitOptions) {
+async function open(send: Send, options?: SubmitOptions, marks?: boolean) {
   const { scope } = makeTestScope();
-  await pushAndAwait(<NameForm send={send} options={options} />, scope);
+  await pushAndAwait(<NameForm send={send} options={options} marks={marks} />, scope);
   await screen.findByLabelText('Name');
 }
 
@@ -82,5 +98,38 @@ describe('useSubmit', () => {
     expect(await screen.findByText('closed with true')).toBeTruthy();
     // No message on success unless one is given.
     expect(screen.queryByText(/saved/)).toBeNull();
+  });
+
+  test('a form that marks its own problems sends nothing and shows no message', async () => {
+    const send = jest.fn(async () => undefined);
+    await open(send, undefined, true);
+    await press('Save');
+    expect(await screen.findByText('Required')).toBeTruthy();
+    expect(screen.queryByText('Name is required')).toBeNull();
+    expect(send).not.toHaveBeenCalled();
+    expect(screen.getByText('open', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('a worded message is read after the send', async () => {
+    let sent = 0;
+    await open(
+      async () => {
+        sent += 2;
+      },
+      { savedMessage: () => `Sent ${sent} things` },
+    );
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Bolt');
+    await press('Save');
+    expect(await screen.findByText('Sent 2 things')).toBeTruthy();
+  });
+
+  test.each([
+    [undefined, 'ApiException: Locked'],
+    [true, 'Locked'],
+  ])('with dropApiPrefix %p a failure reads %p', async (dropApiPrefix, shown) => {
+    await open(() => Promise.reject('ApiException: Locked'), { dropApiPrefix });
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Bolt');
+    await press('Save');
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 });

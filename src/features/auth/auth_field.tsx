@@ -1,9 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app_theme';
 import type { IconName } from '../../core/ui/icons';
-import { AppTextInput, type AppTextInputProps } from '../../core/ui/inputs';
+import { AppTextInput, decorativeIcon, type AppTextInputProps } from '../../core/ui/inputs';
 
 type Props = Omit<AppTextInputProps, 'label' | 'left' | 'accessibilityLabel'> & {
   label: string;
@@ -19,18 +18,7 @@ export function AuthField({ label, icon, style, ...rest }: Props) {
       {...rest}
       label={label}
       accessibilityLabel={label}
-      left={
-        <TextInput.Icon
-          icon={icon}
-          color={theme.app.muted}
-          // Decoration only: pressing it focuses the input, screen readers skip it.
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-          focusable={false}
-          accessibilityRole="none"
-        />
-      }
+      left={decorativeIcon(icon, theme.app.muted)}
       style={style ? [styles.input, style] : styles.input}
     />
   );

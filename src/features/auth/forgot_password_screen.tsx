@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsShown, useNavigator } from '../../core/navigation/app_navigator';
 import { useMessenger } from '../../core/navigation/messenger';
-import { errorText, withoutApiPrefix } from '../../core/network/api_client';
+import { errorText } from '../../core/network/api_client';
 import { useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { PrimaryButton } from '../../core/ui/buttons';
 import { useThemedStyles } from '../../core/ui/themed_styles';
@@ -72,7 +72,7 @@ export function ForgotPasswordScreen() {
       await auth.requestPasswordReset(parsed, trimmed);
       if (shown.current) setSent(true);
     } catch (error) {
-      if (shown.current) messenger.show(withoutApiPrefix(errorText(error)), { error: true });
+      if (shown.current) messenger.show(errorText(error, { dropApiPrefix: true }), { error: true });
     } finally {
       sendingNow.current = false;
       if (shown.current) setSending(false);

@@ -16,7 +16,7 @@ import { useAuth } from './auth_scope';
 import { usePlatform } from '../../core/app_scope';
 import { useIsShown, useNavigator } from '../../core/navigation/app_navigator';
 import { useMessenger } from '../../core/navigation/messenger';
-import { errorText, withoutApiPrefix } from '../../core/network/api_client';
+import { errorText } from '../../core/network/api_client';
 import { useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { fontFamilies } from '../../core/theme/font_families';
 import { PrimaryButton } from '../../core/ui/buttons';
@@ -80,7 +80,7 @@ export function LoginScreen() {
       setOfferSettings(
         error instanceof LocationRefusal && error.forever && urlLauncher.canOpenSettings,
       );
-      messenger.show(withoutApiPrefix(errorText(error)), { error: true });
+      messenger.show(errorText(error, { dropApiPrefix: true }), { error: true });
     }
   };
 

@@ -3,10 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useApiClient, usePlatform } from '../../core/app_scope';
-import { useIsShown, useNavigator } from '../../core/navigation/app_navigator';
-import { useMessenger } from '../../core/navigation/messenger';
-import { errorText } from '../../core/network/http_errors';
+import { usePlatform } from '../../core/app_scope';
 import { baseNameOf } from '../../core/platform/file_names';
 import type { SharedItem } from '../../core/platform/platform_types';
 import { sansFont, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
@@ -14,8 +11,9 @@ import { SoftCard } from '../../core/ui/cards';
 import { EntityFormScaffold, FormSection } from '../../core/ui/entity_form';
 import { AppTextInput } from '../../core/ui/inputs';
 import { useThemedStyles } from '../../core/ui/themed_styles';
+import { useSubmit } from '../../core/ui/use_submit';
 import { sizeLabel } from './document_bodies';
-import { DocumentsRepository } from './documents_repository';
+import { useDocuments } from './documents_scope';
 
 const _styles = ({ app, colors }: AppThemeData) =>
   StyleSheet.create({
@@ -38,20 +36,16 @@ export function sharedFileName(item: SharedItem): string {
 export function ShareUploadScreen({ items }: { items: SharedItem[] }) {
   const styles = useThemedStyles(_styles);
   const { link } = useAppTheme().app;
-  const api = useApiClient();
+  const repository = useDocuments();
   const { files } = usePlatform();
-  const navigator = useNavigator();
-  const messenger = useMessenger();
-  const shown = useIsShown();
+  const { saving: uploading, submit, shown } = useSubmit();
   const [title, setTitle] = useState(() =>
     items[0] === undefined ? 'Shared file' : sharedFileName(items[0]),
   );
   const [description, setDescription] = useState('');
-  const [uploading, setUploading] = useState(false);
   const [sizes, setSizes] = useState<readonly (number | undefined)[]>([]);
   // Files already in the library: a retry after a failure sends only the others.
   const uploaded = useRef(new Set<number>());
-  const running = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -65,39 +59,32 @@ export function ShareUploadScreen({ items }: { items: SharedItem[] }) {
     };
   }, [items, files]);
 
-  const _upload = async () => {
-    if (running.current) return;
-    if (items.length === 0) {
-      messenger.show('No file to upload', { error: true });
-      return;
-    }
-    running.current = true;
-    setUploading(true);
-    const repository = new DocumentsRepository(api, files);
-    const one = items.length === 1;
-    const notes = description.trim();
-    try {
-      for (const [index, item] of items.entries()) {
-        if (uploaded.current.has(index)) continue;
-        const typed = title.trim();
-        const fileName = sharedFileName(item);
-        const fileTitle = one && typed !== '' ? typed : fileName;
-        await repository.uploadLibraryFile(notes === '' ? undefined : notes, item.path, fileTitle, {
-          fileName,
-          mimeType: item.mimeType,
-        });
-        uploaded.current.add(index);
-        if (!shown.current) return;
-      }
-      messenger.show(`Uploaded ${uploaded.current.size} file(s) to document library`);
-      navigator.pop(true);
-    } catch (error) {
-      if (shown.current) messenger.show(errorText(error), { error: true });
-    } finally {
-      running.current = false;
-      if (shown.current) setUploading(false);
-    }
-  };
+  const _upload = () =>
+    submit(
+      () => (items.length === 0 ? { problem: 'No file to upload' } : { body: description.trim() }),
+      async (notes) => {
+        const one = items.length === 1;
+        for (const [index, item] of items.entries()) {
+          if (uploaded.current.has(index)) continue;
+          const typed = title.trim();
+          const fileName = sharedFileName(item);
+          const fileTitle = one && typed !== '' ? typed : fileName;
+          await repository.uploadLibraryFile(
+            notes === '' ? undefined : notes,
+            item.path,
+            fileTitle,
+            {
+              fileName,
+              mimeType: item.mimeType,
+            },
+          );
+          uploaded.current.add(index);
+          // The page is gone: the rest stays unsent.
+          if (!shown.current) return;
+        }
+      },
+      { savedMessage: () => `Uploaded ${uploaded.current.size} file(s) to document library` },
+    );
 
   return (
     <EntityFormScaffold

@@ -4,8 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApiClient } from '../../core/app_scope';
-import { ApiClient, type JsonMap } from '../../core/network/api_client';
+import type { JsonMap } from '../../core/network/api_client';
 import { useLoad } from '../../core/state/use_load';
 import {
   brand,
@@ -22,9 +21,7 @@ import type { DetailField } from '../../core/ui/resource_list';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
 import { Formatters, firstPresent, textOf } from '../../core/utils/formatters';
-
-const messageKeys = ['messages', 'emails', 'items', 'data', 'results'] as const;
-const firstPage = { page: '1', limit: '50' };
+import { useMailbox } from './mailbox_scope';
 
 const subjectKeys = ['subject', 'title', 'Subject'];
 const senderKeys = ['from', 'fromAddress', 'sender', 'from_email'];
@@ -46,18 +43,6 @@ export function emailCardLines(message: JsonMap) {
     sender: Formatters.pick(message, senderKeys),
     date: Formatters.dateTime(firstPresent(message, dateKeys)),
   };
-}
-
-/** The first page of the synced inbox; "/mailbox/inbox" serves where "/mailbox" does not. */
-export async function loadMailbox(api: ApiClient): Promise<JsonMap[]> {
-  let answer: JsonMap;
-  try {
-    answer = await api.get(api.leadBase, '/mailbox', { query: firstPage });
-  } catch {
-    // Any failure of the first endpoint falls back silently; only the second one is reported.
-    answer = await api.get(api.leadBase, '/mailbox/inbox', { query: firstPage });
-  }
-  return ApiClient.extractList(answer, { keys: messageKeys });
 }
 
 function MessageCard({ message, onOpen }: { message: JsonMap; onOpen: (m: JsonMap) => void }) {
@@ -89,14 +74,14 @@ function MessageCard({ message, onOpen }: { message: JsonMap; onOpen: (m: JsonMa
 
 /** The signed-in user's synced inbox, read-only. */
 export function MailboxScreen() {
-  const api = useApiClient();
+  const mailbox = useMailbox();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const styles = useThemedStyles(_styles);
 
   const { value: messages, loading, error, run } = useLoad<JsonMap[]>([]);
 
-  const _load = useCallback(() => void run(() => loadMailbox(api)), [api, run]);
+  const _load = useCallback(() => void run(() => mailbox.inbox()), [mailbox, run]);
 
   useEffect(() => {
     _load();

@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -11,30 +10,24 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useApiClient } from '../../core/app_scope';
 import { useIsShown } from '../../core/navigation/app_navigator';
 import { useMessenger } from '../../core/navigation/messenger';
 import { useSheetDiscardGuard } from '../../core/navigation/discard_guard';
 import { showSheet } from '../../core/navigation/sheets';
 import type { JsonMap } from '../../core/network/api_client';
-import { ApiException, errorText, withoutApiPrefix } from '../../core/network/http_errors';
+import { ApiException, errorText } from '../../core/network/http_errors';
 import { useLoad } from '../../core/state/use_load';
 import { sansFont, statusTones, type AppThemeData } from '../../core/theme/app_theme';
-import { EmptyState, ErrorBody, LoadingBody } from '../../core/ui/bodies';
 import { SoftCard } from '../../core/ui/cards';
 import { DetailRow } from '../../core/ui/detail_row';
 import { AppTextInput } from '../../core/ui/inputs';
-import { useThemedRefresh } from '../../core/ui/list_body';
+import { ListBody } from '../../core/ui/list_body';
 import { StatusChip } from '../../core/ui/status_chip';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
 import { Formatters } from '../../core/utils/formatters';
-import {
-  branchIdOf,
-  isFlatPaymentList,
-  paymentIdOf,
-  PaymentVerificationRepository,
-} from './payment_verification_repository';
+import { branchIdOf, isFlatPaymentList, paymentIdOf } from './payment_verification_repository';
+import { usePaymentVerification } from './payment_verification_scope';
 
 const _styles = (theme: AppThemeData) => {
   const { space, type } = theme.app;
@@ -112,7 +105,7 @@ function RejectReasonSheet({
     } catch (failure) {
       if (!shown.current) return;
       setSending(false);
-      setProblem(withoutApiPrefix(errorText(failure)));
+      setProblem(errorText(failure, { dropApiPrefix: true }));
       return;
     }
     if (shown.current) close();
@@ -259,10 +252,9 @@ const noListing: Listing = { branches: [], payments: [] };
 /** Pending payments, branch by branch, each approved or rejected with a reason. */
 export function PaymentVerificationScreen() {
   const styles = useThemedStyles(_styles);
-  const api = useApiClient();
   const shown = useIsShown();
   const messenger = useMessenger();
-  const _repo = useMemo(() => new PaymentVerificationRepository(api), [api]);
+  const _repo = usePaymentVerification();
   const [branchId, setBranchId] = useState<string | undefined>();
   // Read by loads started from handlers, before the new branch has rendered.
   const branchRef = useRef<string | undefined>(undefined);
@@ -271,7 +263,7 @@ export function PaymentVerificationScreen() {
     loading,
     error,
     run,
-  } = useLoad<Listing>(noListing, (failure) => withoutApiPrefix(errorText(failure)));
+  } = useLoad<Listing>(noListing, (failure) => errorText(failure, { dropApiPrefix: true }));
   // Payments with a decision in flight: each action adds its own id and removes it when it ends,
   // whether the decision or the reload after it succeeded or not.
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
@@ -322,7 +314,7 @@ export function PaymentVerificationScreen() {
         _release(id);
         throw failure;
       }
-      message = withoutApiPrefix(errorText(failure));
+      message = errorText(failure, { dropApiPrefix: true });
     }
     if (!shown.current) return;
     messenger.show(message, { error: message !== done });
@@ -333,7 +325,8 @@ export function PaymentVerificationScreen() {
     const id = paymentIdOf(row);
     if (id === '' || busy.has(id)) return;
     _decide(id, () => _repo.verify(id), 'Payment verified').catch((failure: unknown) => {
-      if (shown.current) messenger.show(withoutApiPrefix(errorText(failure)), { error: true });
+      if (shown.current)
+        messenger.show(errorText(failure, { dropApiPrefix: true }), { error: true });
     });
   };
 
@@ -348,56 +341,46 @@ export function PaymentVerificationScreen() {
     ));
   };
 
-  const refresh = useThemedRefresh(_load);
-
-  let body;
-  if (loading) body = <LoadingBody />;
-  else if (error !== undefined) body = <ErrorBody message={error} onRetry={_load} />;
-  else if (branchId === undefined && branches.length > 0) {
-    body = (
-      <FlatList
-        data={branches}
-        keyExtractor={(row, index) => `${index}:${branchIdOf(row)}`}
-        contentContainerStyle={styles.list}
-        refreshControl={refresh}
-        renderItem={({ item }) => <BranchCard row={item} onOpen={_enter} />}
-      />
-    );
-  } else if (payments.length === 0) {
-    body = (
-      <EmptyState
-        icon="check-decagram-outline"
-        title="Nothing pending"
-        message={
+  const reload = () => void _load();
+  // The branches until one is opened; its payments after, or where the backend has no branches.
+  const showsBranches = branchId === undefined && branches.length > 0;
+  const body = (
+    <ListBody<JsonMap>
+      loading={loading}
+      error={error}
+      rows={showsBranches ? branches : payments}
+      onReload={reload}
+      empty={{
+        icon: 'check-decagram-outline',
+        title: 'Nothing pending',
+        message:
           branchId === undefined
             ? 'No branches awaiting payment verification.'
-            : 'No pending payments in this branch.'
-        }
-        action={
-          <Button mode="contained-tonal" onPress={_load} accessibilityLabel="Refresh">
+            : 'No pending payments in this branch.',
+        action: (
+          <Button mode="contained-tonal" onPress={reload} accessibilityLabel="Refresh">
             Refresh
           </Button>
-        }
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        data={payments}
-        keyExtractor={(row, index) => `${index}:${paymentIdOf(row)}`}
-        contentContainerStyle={styles.list}
-        refreshControl={refresh}
-        renderItem={({ item }) => (
+        ),
+      }}
+      keyExtractor={(row, index) =>
+        `${index}:${showsBranches ? branchIdOf(row) : paymentIdOf(row)}`
+      }
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) =>
+        showsBranches ? (
+          <BranchCard row={item} onOpen={_enter} />
+        ) : (
           <PaymentCard
             row={item}
             busy={busy.has(paymentIdOf(item))}
             onApprove={() => _verify(item)}
             onReject={() => _reject(item)}
           />
-        )}
-      />
-    );
-  }
+        )
+      }
+    />
+  );
 
   return (
     <View style={styles.page}>

@@ -3,9 +3,8 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApiClient } from '../../core/app_scope';
 import { useIsShown } from '../../core/navigation/app_navigator';
-import { errorText, withoutApiPrefix, type JsonMap } from '../../core/network/api_client';
+import { errorText, type JsonMap } from '../../core/network/api_client';
 import {
   brand,
   sansFont,
@@ -24,7 +23,7 @@ import { TitleBar } from '../../core/ui/title_bar';
 import { Formatters, textOf } from '../../core/utils/formatters';
 import { DropDown, type DropDownItem } from './drop_down';
 import { PerformanceChart, type ChartRow, type Measure } from './performance_chart';
-import { loadBranches, loadEmployees, loadStatistics } from './performance_requests';
+import { usePerformance } from './performance_scope';
 import {
   branchLabel,
   countsOf,
@@ -71,7 +70,7 @@ const noFigures: Figures = { summary: {}, byEmployee: {} };
 
 /** How leads are being worked over a period: totals and each employee's four counts. */
 export function PerformanceScreen({ now = () => new Date() }: { now?: () => Date }) {
-  const api = useApiClient();
+  const repository = usePerformance();
   const shownRef = useIsShown();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -94,21 +93,21 @@ export function PerformanceScreen({ now = () => new Date() }: { now?: () => Date
     loading,
     error,
     run,
-  } = useLoad<Figures>(noFigures, (failure) => withoutApiPrefix(errorText(failure)));
+  } = useLoad<Figures>(noFigures, (failure) => errorText(failure, { dropApiPrefix: true }));
 
   const _statistics = useCallback(() => {
     const { period, employeeId, branchId } = selectionRef.current;
-    return loadStatistics(api, statisticsQuery(period, employeeId, branchId));
-  }, [api]);
+    return repository.statistics(statisticsQuery(period, employeeId, branchId));
+  }, [repository]);
 
   // Employees and branches together, then the statistics. The initial state reads as loading.
   const _startUp = useCallback(
     () =>
       run(async (isNewest) => {
-        const employeeRequest = loadEmployees(api);
+        const employeeRequest = repository.employees();
         const [loadedEmployees, loadedBranches] = await Promise.all([
           employeeRequest,
-          loadBranches(api, employeeRequest),
+          repository.branches(employeeRequest),
         ]);
         if (shownRef.current) {
           setEmployees(loadedEmployees);
@@ -117,7 +116,7 @@ export function PerformanceScreen({ now = () => new Date() }: { now?: () => Date
         // A reload started meanwhile already asks for the figures.
         return isNewest() ? _statistics() : noFigures;
       }),
-    [api, shownRef, run, _statistics],
+    [repository, shownRef, run, _statistics],
   );
 
   useEffect(() => {

@@ -1,18 +1,16 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { useApiClient } from '../../core/app_scope';
-import { useIsShown, useNavigator } from '../../core/navigation/app_navigator';
-import { useMessenger } from '../../core/navigation/messenger';
-import { errorText, withoutApiPrefix } from '../../core/network/api_client';
 import { useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { PrimaryButton } from '../../core/ui/buttons';
 import { PaperCard } from '../../core/ui/cards';
 import type { IconName } from '../../core/ui/icons';
-import { AppTextInput } from '../../core/ui/inputs';
+import { AppTextInput, decorativeIcon } from '../../core/ui/inputs';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
+import { useSubmit } from '../../core/ui/use_submit';
+import { useProfile } from './profile_scope';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -55,17 +53,7 @@ function PasswordField({ label, icon, value, onChangeText, problem, autoComplete
         autoCorrect={false}
         autoComplete={autoComplete}
         error={problem !== undefined}
-        left={
-          <TextInput.Icon
-            icon={icon}
-            color={theme.app.muted}
-            accessible={false}
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
-            focusable={false}
-            accessibilityRole="none"
-          />
-        }
+        left={decorativeIcon(icon, theme.app.muted)}
         right={
           <TextInput.Icon
             icon={hidden ? 'eye' : 'eye-off'}
@@ -87,47 +75,26 @@ function PasswordField({ label, icon, value, onChangeText, problem, autoComplete
 
 /** Changes the sign-in password; the session and its tokens stay as they are. */
 export function ChangePasswordScreen() {
-  const api = useApiClient();
-  const navigator = useNavigator();
-  const messenger = useMessenger();
-  const shown = useIsShown();
+  const profile = useProfile();
   const styles = useThemedStyles(_styles);
 
   const [form, setForm] = useState<PasswordForm>({ current: '', next: '', confirm: '' });
   const [problems, setProblems] = useState<PasswordProblems>({});
-  const [saving, setSaving] = useState(false);
-  // State lands a render later; this keeps a quick second tap from sending twice.
-  const savingNow = useRef(false);
+  const { saving, submit } = useSubmit();
 
   const field = (key: keyof PasswordForm) => (text: string) =>
     setForm((was) => ({ ...was, [key]: text }));
 
-  const _submit = async () => {
-    if (savingNow.current) return;
-    const found = passwordProblems(form);
-    setProblems(found);
-    if (Object.keys(found).length > 0) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await api.post(api.authBase, '/auth/change-password', {
-        body: {
-          currentPassword: form.current,
-          oldPassword: form.current,
-          newPassword: form.next,
-        },
-      });
-      if (shown.current) {
-        messenger.show('Password updated');
-        navigator.pop(true);
-      }
-    } catch (error) {
-      if (shown.current) messenger.show(withoutApiPrefix(errorText(error)), { error: true });
-    } finally {
-      savingNow.current = false;
-      if (shown.current) setSaving(false);
-    }
-  };
+  const _submit = () =>
+    submit<PasswordForm>(
+      () => {
+        const found = passwordProblems(form);
+        setProblems(found);
+        return Object.keys(found).length > 0 ? { marked: true } : { body: form };
+      },
+      ({ current, next }) => profile.changePassword(current, next),
+      { savedMessage: 'Password updated', dropApiPrefix: true },
+    );
 
   return (
     <View style={styles.page}>

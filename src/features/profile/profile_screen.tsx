@@ -2,14 +2,10 @@ import { useCallback, useEffect, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useApiClient, useAppScope } from '../../core/app_scope';
+import { useAppScope } from '../../core/app_scope';
 import { push } from '../../core/navigation/app_navigator';
-import {
-  ApiClient,
-  errorText,
-  withoutApiPrefix,
-  type JsonMap,
-} from '../../core/network/api_client';
+import { ApiClient, errorText, type JsonMap } from '../../core/network/api_client';
+import { useLoad } from '../../core/state/use_load';
 import {
   brand,
   sansFont,
@@ -17,7 +13,6 @@ import {
   withAlpha,
   type AppThemeData,
 } from '../../core/theme/app_theme';
-import { useLoad } from '../../core/state/use_load';
 import { ErrorBody, LoadingBody } from '../../core/ui/bodies';
 import { useOneAtATime } from '../../core/ui/one_at_a_time';
 import { PaperCard } from '../../core/ui/cards';
@@ -30,6 +25,7 @@ import { isJsonObject, textOf } from '../../core/utils/formatters';
 import type { AuthUser } from '../auth/auth_controller';
 import { authOf, useAuth } from '../auth/auth_scope';
 import { ChangePasswordScreen } from './change_password_screen';
+import { useProfile } from './profile_scope';
 
 const accountRows: readonly (readonly [string, readonly string[]])[] = [
   ['Name', ['firstName', 'name', 'fullName']],
@@ -78,7 +74,7 @@ export function mergedProfile(seed: JsonMap, answer: JsonMap): JsonMap {
 
 /** The signed-in user's account as the auth service reports it. */
 export function ProfileScreen() {
-  const api = useApiClient();
+  const repository = useProfile();
   const scope = useAppScope();
   const auth = useAuth();
   const theme = useAppTheme();
@@ -89,7 +85,7 @@ export function ProfileScreen() {
     loading,
     error,
     run,
-  } = useLoad<JsonMap>({}, (failure) => withoutApiPrefix(errorText(failure)));
+  } = useLoad<JsonMap>({}, (failure) => errorText(failure, { dropApiPrefix: true }));
 
   const _load = useCallback(() => {
     void run(async () => {
@@ -97,7 +93,7 @@ export function ProfileScreen() {
       const seed = profileSeed(controller.user);
       let answer: JsonMap;
       try {
-        answer = await api.get(api.authBase, '/auth/me');
+        answer = await repository.me();
       } catch (failure) {
         // With a signed-in user a failed load shows the seed silently.
         if (Object.keys(seed).length === 0) throw failure;
@@ -108,7 +104,7 @@ export function ProfileScreen() {
       });
       return mergedProfile(seed, answer);
     });
-  }, [api, scope, run]);
+  }, [repository, scope, run]);
 
   useEffect(() => {
     _load();

@@ -9,13 +9,10 @@ import {
   useRef,
   useState,
   type ReactElement,
-  type ReactNode,
 } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Platform,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -40,6 +37,7 @@ import {
 import { SearchField } from '../../../core/ui/search_field';
 import { useOneAtATime } from '../../../core/ui/one_at_a_time';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
+import { ListBody } from '../../../core/ui/list_body';
 import { TitleBar } from '../../../core/ui/title_bar';
 import { SelectChip } from '../../../core/ui/select_chip';
 import { EmailComposeScreen, WhatsAppComposeScreen } from '../../messaging/compose_screens';
@@ -339,59 +337,49 @@ export function LeadsScreen() {
     [cards],
   );
 
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
+  const rows = leads.leads;
+  // Rows already shown stay while a reload runs or fails.
+  const body = (
+    <ListBody
+      loading={leads.loading && rows.length === 0}
+      error={rows.length === 0 ? leads.error : undefined}
+      rows={rows}
+      onReload={() => void leads.load()}
       onRefresh={() => void refresh()}
-      colors={[theme.app.link]}
-      tintColor={theme.app.link}
+      refreshing={refreshing}
+      loadingBody={
+        <View style={styles.centre}>
+          <ActivityIndicator color={theme.app.link} accessibilityLabel="Loading" />
+        </View>
+      }
+      errorBody={(message, retry) => (
+        <View style={styles.errorColumn}>
+          <MaterialCommunityIcons name="cloud-off-outline" size={48} color={theme.app.muted} />
+          <Text style={styles.errorText}>{message}</Text>
+          <Button mode="contained" onPress={retry} accessibilityLabel="Retry">
+            Retry
+          </Button>
+        </View>
+      )}
+      empty={
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No leads in this view</Text>
+        </View>
+      }
+      keyExtractor={leadKey}
+      renderItem={renderItem}
+      CellRendererComponent={LeadCell}
+      style={styles.scroller}
+      contentContainerStyle={[styles.list, { paddingBottom: FAB_ROOM + insets.bottom }]}
+      keyboardShouldPersistTaps="handled"
+      // About one phone screen of cards first; later ones one at a time, so no batch holds the
+      // page for long while it scrolls (mounting a card is most of a batch's work).
+      initialNumToRender={5}
+      maxToRenderPerBatch={1}
+      windowSize={7}
+      removeClippedSubviews
     />
   );
-
-  const rows = leads.leads;
-  let body: ReactNode;
-  if (leads.loading && rows.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={theme.app.link} accessibilityLabel="Loading" />
-      </View>
-    );
-  } else if (leads.error !== undefined && rows.length === 0) {
-    body = (
-      <ScrollView contentContainerStyle={styles.errorColumn} refreshControl={refreshControl}>
-        <MaterialCommunityIcons name="cloud-off-outline" size={48} color={theme.app.muted} />
-        <Text style={styles.errorText}>{leads.error}</Text>
-        <Button mode="contained" onPress={() => void leads.load()} accessibilityLabel="Retry">
-          Retry
-        </Button>
-      </ScrollView>
-    );
-  } else if (rows.length === 0) {
-    body = (
-      <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl}>
-        <Text style={styles.emptyText}>No leads in this view</Text>
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={rows}
-        keyExtractor={leadKey}
-        renderItem={renderItem}
-        CellRendererComponent={LeadCell}
-        style={styles.scroller}
-        contentContainerStyle={[styles.list, { paddingBottom: FAB_ROOM + insets.bottom }]}
-        refreshControl={refreshControl}
-        keyboardShouldPersistTaps="handled"
-        // About one phone screen of cards first; later ones one at a time, so no batch holds the
-        // page for long while it scrolls (mounting a card is most of a batch's work).
-        initialNumToRender={5}
-        maxToRenderPerBatch={1}
-        windowSize={7}
-        removeClippedSubviews
-      />
-    );
-  }
 
   return (
     <View style={styles.page}>

@@ -1,0 +1,7 @@
+import { scopedKey, useRepository } from '../../core/app_scope';
+import { MailboxRepository } from './mailbox_repository';
+
+export const mailboxKey = scopedKey('mailbox', (scope) => new MailboxRepository(scope.api));
+
+/** The session's mailbox repository. */
+export const useMailbox = (): MailboxRepository => useRepository(mailboxKey);

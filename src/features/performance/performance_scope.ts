@@ -1,0 +1,10 @@
+import { scopedKey, useRepository } from '../../core/app_scope';
+import { PerformanceRepository } from './performance_repository';
+
+export const performanceKey = scopedKey(
+  'performance',
+  (scope) => new PerformanceRepository(scope.api),
+);
+
+/** The session's performance repository. */
+export const usePerformance = (): PerformanceRepository => useRepository(performanceKey);
