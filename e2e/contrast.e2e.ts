@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test } from './fixtures';
+import { expectAccessible } from './axe';
+import { cardName, expect, signIn, test } from './fixtures';
 
 type Fault = { text: string; colour: string; background: string; ratio: number; minimum: number };
 
@@ -129,6 +130,7 @@ async function expectReadable(page: Page, where: string) {
   await page.waitForTimeout(400);
   const faults = await page.evaluate(audit);
   expect(faults, `unreadable texts on ${where}`).toEqual([]);
+  await expectAccessible(page, where);
 }
 
 async function openTab(page: Page, tab: string, heading?: string) {
@@ -139,7 +141,10 @@ async function openTab(page: Page, tab: string, heading?: string) {
 
 /** Opens a page from a button, waits for its heading and its loads, measures it and goes back. */
 async function checkPushedPage(page: Page, mode: string, button: string, heading: string) {
-  await page.getByRole('button', { name: button, exact: true }).first().click();
+  await page
+    .getByRole('button', { name: cardName(button) })
+    .first()
+    .click();
   await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expectReadable(page, `${heading} (${mode})`);
@@ -149,7 +154,7 @@ async function checkPushedPage(page: Page, mode: string, button: string, heading
 
 async function checkModulePages(page: Page, mode: string) {
   await openTab(page, 'Leads');
-  const lead = page.getByRole('button', { name: 'Sahyadri Agro Foods Pvt Ltd', exact: true });
+  const lead = page.getByRole('button', { name: cardName('Sahyadri Agro Foods Pvt Ltd') });
   await expect(lead).toBeVisible();
   await expectReadable(page, `leads (${mode})`);
   await checkPushedPage(page, mode, 'Sahyadri Agro Foods Pvt Ltd', 'Sahyadri Agro Foods Pvt Ltd');
@@ -187,8 +192,8 @@ async function checkEveryScreen(page: Page, mode: string) {
   await checkModulePages(page, mode);
   await openTab(page, 'More', 'More');
   await expectReadable(page, `more (${mode})`);
-  await page.getByRole('button', { name: 'My Email', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'My Email', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: cardName('My Email') }).click();
+  await expect(page.getByRole('heading', { name: cardName('My Email') })).toBeVisible();
   await expectReadable(page, `mailbox (${mode})`);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'More', exact: true })).toBeVisible();
@@ -222,7 +227,7 @@ async function checkEveryScreen(page: Page, mode: string) {
 
   await page.getByRole('button', { name: 'Quotations', exact: true }).first().click();
   await expect(page.getByRole('heading', { name: 'Quotations', exact: true })).toBeVisible();
-  const cards = page.getByRole('button', { name: /^QT-\d{4}-\d{4}$/ });
+  const cards = page.getByRole('button', { name: cardName(/QT-\d{4}-\d{4}/) });
   await expect(cards.first()).toBeVisible();
   await expectReadable(page, `quotations list (${mode})`);
 
@@ -250,14 +255,16 @@ async function checkEveryScreen(page: Page, mode: string) {
   // A record picker: a bottom sheet with its grip, search field and rows.
   await page.getByRole('button', { name: 'Select customer', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Select customer', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Vindhya Retail', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: cardName('Vindhya Retail') })).toBeVisible();
   await expectReadable(page, `customer picker sheet (${mode})`);
-  await page.getByRole('button', { name: 'Vindhya Retail', exact: true }).click();
+  await page.getByRole('button', { name: cardName('Vindhya Retail') }).click();
   await expect(page.getByRole('heading', { name: 'Select customer', exact: true })).toHaveCount(0);
 }
 
 // Tall enough that whole hubs and lists are in view at once.
 test.use({ viewport: { width: 412, height: 1600 } });
+// Two audits on every page of the app.
+test.slow();
 
 test('every text reads in the light theme', async ({ app }) => {
   await checkSignInPages(app, 'light');

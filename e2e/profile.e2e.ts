@@ -1,5 +1,5 @@
 import { insertUser } from '../backend/src/services/auth/seed';
-import { demo, expect, fillSignIn, signIn, test, withDb } from './fixtures';
+import { demo, expect, fillSignIn, signIn, test, withDb, cardName } from './fixtures';
 
 // The password journey signs in as its own user, so the demo user's password stays as the
 // parallel journeys expect it.
@@ -46,8 +46,8 @@ test('My profile shows the account as the backend reports it and links to the pa
   await expect(app.getByText('Sales Manager', { exact: true }).last()).toBeVisible();
   await expect(app.getByText('Pune Head Office', { exact: true }).last()).toBeVisible();
 
-  await app.getByRole('button', { name: 'Change password', exact: true }).click();
-  await expect(app.getByRole('heading', { name: 'Change password', exact: true })).toBeVisible();
+  await app.getByRole('button', { name: cardName('Change password') }).click();
+  await expect(app.getByRole('heading', { name: cardName('Change password') })).toBeVisible();
   await app.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(app.getByRole('heading', { name: 'My profile', exact: true })).toBeVisible();
 });
@@ -61,7 +61,7 @@ test('changing the password: a wrong current one is refused, then the new one si
   await expect(app.getByText(colleague.name).first()).toBeVisible();
 
   await app.getByRole('tab', { name: 'Profile' }).click();
-  await app.getByRole('button', { name: 'Change password', exact: true }).click();
+  await app.getByRole('button', { name: cardName('Change password') }).click();
   const current = app.getByLabel('Current password', { exact: true });
   const next = app.getByLabel('New password', { exact: true });
   const confirm = app.getByLabel('Confirm new password', { exact: true });
@@ -84,7 +84,7 @@ test('changing the password: a wrong current one is refused, then the new one si
   await current.fill(colleague.password);
   await app.getByRole('button', { name: 'Update password' }).click();
   await expect(app.getByText('Password updated')).toBeVisible();
-  await expect(app.getByRole('heading', { name: 'Change password', exact: true })).toHaveCount(0);
+  await expect(app.getByRole('heading', { name: cardName('Change password') })).toHaveCount(0);
 
   await app.getByRole('button', { name: 'Sign out' }).click();
   await fillSignIn(app, { identifier: colleague.identifier, password: colleague.password });

@@ -89,6 +89,10 @@ describe('ResourceListScreen cards', () => {
     const loader = answering([acme]);
     await renderList(loader, { subtitleKeys: [] });
     const acmeCard = await screen.findByRole('button', { name: 'ACME' });
+    // Named by everything it shows, in reading order: a voice-control user says what they see.
+    expect(acmeCard.props.accessibilityLabel).toBe(
+      'ACME, 05 Mar 2024 · 03:00 PM, Paid, ₹12,500.00',
+    );
     expect(loader).toHaveBeenCalledTimes(1);
     expect(loader).toHaveBeenCalledWith({});
 

@@ -18,7 +18,7 @@ import { useIsShown } from '../navigation/app_navigator';
 import { errorText, type JsonMap } from '../network/api_client';
 import { sansFont, useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { Formatters, firstPresent, textOf } from '../utils/formatters';
-import { PaperCard } from './cards';
+import { PaperCard, shownTextsName } from './cards';
 import { PlainText } from './plain_text';
 import { DetailRow } from './detail_row';
 import { ListBody } from './list_body';
@@ -58,6 +58,8 @@ export type ResourceListProps = ResourceListContent & {
   onOpen: (row: JsonMap) => Promise<unknown> | void;
   /** Replaces the card's end part when it returns something. */
   trailing?: (row: JsonMap) => ReactNode;
+  /** The texts `trailing` shows, in reading order: they join the card's name. */
+  trailingTexts?: (row: JsonMap) => readonly string[];
   floatingAction?: ReactElement;
   /** Between the search row and the list (filter strips, summaries). */
   header?: ReactNode;
@@ -138,6 +140,7 @@ type CardConfig = {
   amountKeys: readonly string[];
   statusKeys: readonly string[];
   trailing?: (row: JsonMap) => ReactNode;
+  trailingTexts?: (row: JsonMap) => readonly string[];
 };
 
 type CardProps = {
@@ -157,8 +160,10 @@ const ResourceCard = memo(function ResourceCard({ row, config, onOpen }: CardPro
   const status = Formatters.pick(row, config.statusKeys, '');
 
   let end: ReactNode = config.trailing?.(row);
+  let endTexts = config.trailingTexts?.(row) ?? [];
   if (end === undefined || end === null || end === false) {
     const amount = cardAmount(row, config.amountKeys);
+    endTexts = amount !== undefined ? [amount] : [];
     end =
       amount !== undefined ? (
         <PlainText style={styles.amount}>{amount}</PlainText>
@@ -172,8 +177,10 @@ const ResourceCard = memo(function ResourceCard({ row, config, onOpen }: CardPro
       );
   }
 
+  const shownStatus = status !== '' && status !== '—' ? status : undefined;
+  const name = shownTextsName(title, subtitle, meta, shownStatus, ...endTexts);
   return (
-    <PaperCard onPress={press} accessibilityLabel={title} padding={14}>
+    <PaperCard onPress={press} accessibilityLabel={name} padding={14}>
       <View style={styles.cardRow}>
         <View style={styles.texts}>
           <PlainText style={styles.title} numberOfLines={2}>
@@ -189,9 +196,9 @@ const ResourceCard = memo(function ResourceCard({ row, config, onOpen }: CardPro
               {meta}
             </PlainText>
           ) : null}
-          {status !== '' && status !== '—' ? (
+          {shownStatus !== undefined ? (
             <View style={styles.chip}>
-              <StatusChip status={status} />
+              <StatusChip status={shownStatus} />
             </View>
           ) : null}
         </View>
@@ -222,6 +229,7 @@ export function ResourceListScreen({
   emptyIcon,
   onOpen,
   trailing,
+  trailingTexts,
   floatingAction,
   header,
 }: ResourceListProps) {
@@ -274,8 +282,26 @@ export function ResourceListScreen({
   const open = useCallback((row: JsonMap) => latest.current.guardedOpen(row), []);
 
   const config = useMemo<CardConfig>(
-    () => ({ titleKeys, titleFallback, subtitleKeys, metaKeys, amountKeys, statusKeys, trailing }),
-    [titleKeys, titleFallback, subtitleKeys, metaKeys, amountKeys, statusKeys, trailing],
+    () => ({
+      titleKeys,
+      titleFallback,
+      subtitleKeys,
+      metaKeys,
+      amountKeys,
+      statusKeys,
+      trailing,
+      trailingTexts,
+    }),
+    [
+      titleKeys,
+      titleFallback,
+      subtitleKeys,
+      metaKeys,
+      amountKeys,
+      statusKeys,
+      trailing,
+      trailingTexts,
+    ],
   );
 
   const renderItem = useCallback<ListRenderItem<JsonMap>>(

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { sansFont, useAppTheme, withAlpha, type AppThemeData } from '../theme/app_theme';
 import { space } from '../theme/tokens';
-import { PaperCard } from './cards';
+import { PaperCard, shownTextsName } from './cards';
 import type { IconName } from './icons';
 import { keyedStyles, useThemedStyles } from './themed_styles';
 
@@ -103,7 +103,12 @@ export const ModuleTile = memo(function ModuleTile({
   const styles = useThemedStyles(_styles);
   const drawn = theme.app.accent(color);
   return (
-    <PaperCard onPress={onPress} accessibilityLabel={title} padding={14} style={style}>
+    <PaperCard
+      onPress={onPress}
+      accessibilityLabel={shownTextsName(title, subtitle)}
+      padding={14}
+      style={style}
+    >
       <View style={styles.row}>
         <View style={_rowBadge(drawn)}>
           <MaterialCommunityIcons name={icon} size={24} color={drawn} />

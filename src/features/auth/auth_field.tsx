@@ -28,6 +28,8 @@ export function AuthField({ label, icon, style, ...rest }: Props) {
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
           focusable={false}
+          // The web ignores `focusable` here: without this the icon is a nameless tab stop.
+          tabIndex={-1}
           accessibilityRole="none"
         />
       }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthUser } from '../auth/auth_controller';
 import { renderScreen, signedInTestScope } from '../../test/render';
-import { press } from '../../test/actions';
+import { cardLabel, press } from '../../test/actions';
 import { greetingFor, HomeScreen } from './home_screen';
 
 describe('greetingFor', () => {
@@ -49,7 +49,12 @@ describe('HomeScreen', () => {
     const actions = ['New lead', 'Clock in', 'Quote', 'New RFQ', 'Document', 'Follow-ups'];
     const tiles = ['Leads', 'Work', 'HR', 'Procurement', 'Documents', 'Payments', 'Performance'];
     const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(buttons).toEqual([...actions, ...tiles]);
+    // The performance row also shows its subtitle, so its name holds it.
+    expect(buttons).toEqual([
+      ...actions,
+      ...tiles.slice(0, -1),
+      'Performance, KPI snapshot for your company',
+    ]);
     expect(screen.getByText('Workspace')).toBeTruthy();
     expect(screen.getByText('KPI snapshot for your company')).toBeTruthy();
   });
@@ -70,8 +75,8 @@ describe('HomeScreen', () => {
     ['Performance', 'Performance'],
   ])('"%s" pushes the "%s" page over the home page', async (label, page) => {
     renderScreen(<HomeScreen />);
-    await screen.findByRole('button', { name: label });
-    await press(label);
+    await screen.findByRole('button', { name: cardLabel(label) });
+    await press(cardLabel(label));
     expect(await screen.findByRole('header', { name: page })).toBeTruthy();
     // A pushed page, with its way back to the home page.
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();

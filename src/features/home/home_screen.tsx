@@ -13,6 +13,7 @@ import {
   withAlpha,
   type AppThemeData,
 } from '../../core/theme/app_theme';
+import { usePageTitle } from '../../core/navigation/page_title';
 import { useAuth } from '../auth/auth_scope';
 import { PaperCard } from '../../core/ui/cards';
 import type { IconName } from '../../core/ui/icons';
@@ -118,6 +119,7 @@ export function HomeScreen() {
 
   const onLayout = (event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height);
   const name = auth.user?.displayName ?? 'Team';
+  usePageTitle('Home');
 
   return (
     <Animated.ScrollView

@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { press } from '../../test/actions';
+import { cardLabel, press } from '../../test/actions';
 import { renderScreen } from '../../test/render';
 import { MoreHubScreen } from './more_hub_screen';
 
@@ -23,7 +23,10 @@ test('lists the ten modules in order under "Modules"', async () => {
   expect(await screen.findByRole('header', { name: 'More' })).toBeTruthy();
   expect(screen.getByRole('header', { name: 'Modules' })).toBeTruthy();
   const tiles = screen.getAllByRole('button');
-  expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(entries.map(([t]) => t));
+  // Each row is named by what it shows, title first.
+  expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(
+    entries.map(([title, subtitle]) => `${title}, ${subtitle}`),
+  );
   entries.forEach(([title, subtitle], index) => {
     const tile = within(tiles[index]!);
     expect(tile.getByText(title)).toBeTruthy();
@@ -33,8 +36,8 @@ test('lists the ten modules in order under "Modules"', async () => {
 
 test.each(entries)('"%s" (%s) opens the "%s" page', async (title, _subtitle, page) => {
   renderScreen(<MoreHubScreen />);
-  await screen.findByRole('button', { name: title });
-  await press(title);
+  await screen.findByRole('button', { name: cardLabel(title) });
+  await press(cardLabel(title));
   expect(await screen.findByRole('header', { name: page })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
 });

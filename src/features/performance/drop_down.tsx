@@ -4,6 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { showSheet } from '../../core/navigation/sheets';
 import { sansFont, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
+import { shownTextsName } from '../../core/ui/cards';
 import { useOneAtATime } from '../../core/ui/one_at_a_time';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 
@@ -87,8 +88,7 @@ export function DropDown({
     <TouchableRipple
       onPress={open}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: current?.text ?? '' }}
+      accessibilityLabel={shownTextsName(label, current?.text)}
     >
       <View style={styles.field}>
         <View style={styles.texts}>

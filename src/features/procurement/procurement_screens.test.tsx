@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { overlays } from '../../core/navigation/sheets';
-import { press, pushAndAwait } from '../../test/actions';
+import { press, pushAndAwait, cardLabel } from '../../test/actions';
 import {
   startTestServer,
   type RecordedRequest,
@@ -70,7 +70,7 @@ describe('hub', () => {
   test('the module tiles open the lists', async () => {
     serve({ 'GET /rfq/stats': {}, 'GET /rfq/history': [] });
     renderScreen(<ProcurementHubScreen />, { scope: scope() });
-    await press('RFQ history');
+    await press(cardLabel('RFQ history'));
     expect(await screen.findByText('No history yet')).toBeTruthy();
   });
 });
@@ -109,7 +109,7 @@ describe('RFQ list', () => {
     serve({ 'GET /rfq': [{ rfqNumber: 'RFQ-X' }] });
     const s = scope();
     renderScreen(<RfqListScreen repository={new ProcurementRepository(s.api)} />, { scope: s });
-    await press(await screen.findByText('RFQ-X').then(() => 'RFQ-X'));
+    await press(await screen.findByText('RFQ-X').then(() => cardLabel('RFQ-X')));
     expect(server.requests.filter((r) => r.path.startsWith(`${inv}/rfq/`))).toHaveLength(0);
   });
 });

@@ -97,16 +97,21 @@ const _styles = (theme: AppThemeData) => {
   });
 };
 
-function RfqTrailing({ row }: { row: JsonMap }) {
-  const styles = useThemedStyles(_styles);
+function rfqTrailingTexts(row: JsonMap): string[] {
   const vendors = row.vendors;
   const date = firstPresent(row, ['createdAt', 'updatedAt', 'rfqDate']);
+  return [...(Array.isArray(vendors) ? [`${vendors.length} vendors`] : []), Formatters.date(date)];
+}
+
+function RfqTrailing({ row }: { row: JsonMap }) {
+  const styles = useThemedStyles(_styles);
   return (
     <View style={styles.trailing}>
-      {Array.isArray(vendors) ? (
-        <Text style={styles.trailingText}>{`${vendors.length} vendors`}</Text>
-      ) : null}
-      <Text style={styles.trailingText}>{Formatters.date(date)}</Text>
+      {rfqTrailingTexts(row).map((text) => (
+        <Text key={text} style={styles.trailingText}>
+          {text}
+        </Text>
+      ))}
     </View>
   );
 }
@@ -158,6 +163,7 @@ export function RfqListScreen({ repository }: { repository: ProcurementRepositor
       emptyIcon="file-document-edit-outline"
       onOpen={(row) => openRfqDetail(repository, row)}
       trailing={(row) => <RfqTrailing row={row} />}
+      trailingTexts={rfqTrailingTexts}
       header={strip}
       floatingAction={
         <CreateFab

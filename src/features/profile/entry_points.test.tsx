@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { press } from '../../test/actions';
+import { cardLabel, press } from '../../test/actions';
 import { renderScreen } from '../../test/render';
 import { HomeScreen } from '../home/home_screen';
 import { MoreHubScreen } from '../more/more_hub_screen';
@@ -21,7 +21,10 @@ describe('the entry points of profile, password, mailbox and performance open th
       place === 'More' ? <MoreHubScreen /> : place === 'Home' ? <HomeScreen /> : <SettingsScreen />;
     renderScreen(page);
     await screen.findAllByRole('button', { name: entry });
-    await press(entry, screen.getAllByRole('button', { name: entry }).length - 1);
+    await press(
+      cardLabel(entry),
+      screen.getAllByRole('button', { name: cardLabel(entry) }).length - 1,
+    );
     expect(await screen.findByRole('header', { name: entry })).toBeOnTheScreen();
     expect((await screen.findAllByText(shown)).length).toBeGreaterThan(0);
     expect(screen.queryByText('Coming soon')).toBeNull();

@@ -8,7 +8,7 @@ import { useAuth } from '../auth/auth_scope';
 import { useIsShown } from '../../core/navigation/app_navigator';
 import { sansFont, useAppTheme, withAlpha, type AppThemeData } from '../../core/theme/app_theme';
 import type { ThemeMode } from '../../core/theme/theme_controller';
-import { PaperCard, SoftCard } from '../../core/ui/cards';
+import { PaperCard, shownTextsName, SoftCard } from '../../core/ui/cards';
 import { useOneAtATime } from '../../core/ui/one_at_a_time';
 import { SectionHeader } from '../../core/ui/section_header';
 import { useThemedStyles } from '../../core/ui/themed_styles';
@@ -96,7 +96,16 @@ export function SettingsScreen() {
     <View style={styles.page}>
       <TitleBar title="Settings" />
       <ScrollView contentContainerStyle={styles.content}>
-        <PaperCard onPress={() => open('profile')} accessibilityLabel={name} padding={16}>
+        <PaperCard
+          onPress={() => open('profile')}
+          accessibilityLabel={shownTextsName(
+            name,
+            present(user?.employeeCode) && user.employeeCode,
+            present(user?.email) && user.email,
+          )}
+          padding={16}
+          testID="profile-card"
+        >
           <View style={styles.profile}>
             <View style={styles.avatar}>
               <Text style={styles.avatarText}>{initial}</Text>

@@ -67,6 +67,7 @@ export function EmployeesScreen() {
     <ResourceListScreen
       {...listScreenProps(employeesList, (search) => hr.loadEmployees(search), {
         trailing: (row) => <EmployeeTrailing row={row} />,
+        trailingTexts: (row) => [employeePhone(row) ?? ''],
       })}
     />
   );

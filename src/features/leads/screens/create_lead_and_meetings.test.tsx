@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { press, pushAndAwait } from '../../../test/actions';
+import { press, pushAndAwait, cardLabel } from '../../../test/actions';
 import {
   startTestServer,
   type RecordedRequest,
@@ -110,7 +110,7 @@ describe('MeetingsScreen', () => {
     renderScreen(<MeetingsScreen />, { origin: server.origin });
     expect(await screen.findByText('Meeting')).toBeTruthy();
     expect(screen.getByText('Scheduled')).toBeTruthy();
-    await press('Meeting');
+    await press(cardLabel('Meeting'));
     expect(await screen.findByText('Pune plant')).toBeTruthy();
     expect(screen.getByText('Location')).toBeTruthy();
   });

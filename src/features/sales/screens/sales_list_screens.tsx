@@ -482,10 +482,18 @@ export function stockTrailing(row: JsonMap): ReactNode {
   return quantity === undefined ? undefined : <StockQuantity text={textOf(quantity)} />;
 }
 
+function stockTrailingTexts(row: JsonMap): readonly string[] {
+  const quantity = firstPresent(row, stockQuantityKeys);
+  return quantity === undefined ? [] : [textOf(quantity)];
+}
+
 export function StockScreen({ repository }: ScreenProps) {
   return (
     <ResourceListScreen
-      {...listProps(stock, repository, (s) => repository.stock(s), { trailing: stockTrailing })}
+      {...listProps(stock, repository, (s) => repository.stock(s), {
+        trailing: stockTrailing,
+        trailingTexts: stockTrailingTexts,
+      })}
     />
   );
 }
