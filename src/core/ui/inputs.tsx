@@ -19,6 +19,20 @@ const _styles = (theme: AppThemeData) => {
 
 export type AppTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
 
+/**
+ * Props of a field icon that only decorates (`<TextInput.Icon icon="magnify" {...decorativeIcon} />`):
+ * screen readers skip it and Tab passes it by. The web ignores `focusable` on it; `tabIndex` holds.
+ */
+export const decorativeIcon = {
+  accessible: false,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+  focusable: false,
+  tabIndex: -1,
+  accessibilityRole: 'none',
+} as const;
+
 type FocusEvent = Parameters<NonNullable<AppTextInputProps['onFocus']>>[0];
 type BlurEvent = Parameters<NonNullable<AppTextInputProps['onBlur']>>[0];
 

@@ -3,7 +3,7 @@ import { TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app_theme';
 import type { IconName } from '../../core/ui/icons';
-import { AppTextInput, type AppTextInputProps } from '../../core/ui/inputs';
+import { AppTextInput, decorativeIcon, type AppTextInputProps } from '../../core/ui/inputs';
 
 type Props = Omit<AppTextInputProps, 'label' | 'left' | 'accessibilityLabel'> & {
   label: string;
@@ -23,14 +23,8 @@ export function AuthField({ label, icon, style, ...rest }: Props) {
         <TextInput.Icon
           icon={icon}
           color={theme.app.muted}
-          // Decoration only: pressing it focuses the input, screen readers skip it.
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-          focusable={false}
-          // The web ignores `focusable` here: without this the icon is a nameless tab stop.
-          tabIndex={-1}
-          accessibilityRole="none"
+          // Decoration only: pressing it focuses the input.
+          {...decorativeIcon}
         />
       }
       style={style ? [styles.input, style] : styles.input}

@@ -10,7 +10,7 @@ import { useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { PrimaryButton } from '../../core/ui/buttons';
 import { PaperCard } from '../../core/ui/cards';
 import type { IconName } from '../../core/ui/icons';
-import { AppTextInput } from '../../core/ui/inputs';
+import { AppTextInput, decorativeIcon } from '../../core/ui/inputs';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
 
@@ -55,17 +55,7 @@ function PasswordField({ label, icon, value, onChangeText, problem, autoComplete
         autoCorrect={false}
         autoComplete={autoComplete}
         error={problem !== undefined}
-        left={
-          <TextInput.Icon
-            icon={icon}
-            color={theme.app.muted}
-            accessible={false}
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
-            focusable={false}
-            accessibilityRole="none"
-          />
-        }
+        left={<TextInput.Icon icon={icon} color={theme.app.muted} {...decorativeIcon} />}
         right={
           <TextInput.Icon
             icon={hidden ? 'eye' : 'eye-off'}
