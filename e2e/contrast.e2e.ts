@@ -157,7 +157,20 @@ async function checkModulePages(page: Page, mode: string) {
   const lead = page.getByRole('button', { name: cardName('Sahyadri Agro Foods Pvt Ltd') });
   await expect(lead).toBeVisible();
   await expectReadable(page, `leads (${mode})`);
-  await checkPushedPage(page, mode, 'Sahyadri Agro Foods Pvt Ltd', 'Sahyadri Agro Foods Pvt Ltd');
+  await lead.click();
+  const leadTitle = page.getByRole('heading', { name: 'Sahyadri Agro Foods Pvt Ltd', exact: true });
+  await expect(leadTitle).toBeVisible();
+  await expectReadable(page, `lead detail (${mode})`);
+  await checkPushedPage(page, mode, 'Email', 'Compose email');
+  // The WhatsApp composer, its send button enabled by a message.
+  await page.getByRole('button', { name: 'WhatsApp', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Type a message' }).fill('Samples ready');
+  await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeEnabled();
+  await expectReadable(page, `WhatsApp compose (${mode})`);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(leadTitle).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(leadTitle).toHaveCount(0);
 
   await openTab(page, 'Home');
   await expect(page.getByText('Quick actions')).toBeVisible();

@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsShown, useNavigator } from '../../core/navigation/app_navigator';
 import { useMessenger } from '../../core/navigation/messenger';
+import { usePageTitle } from '../../core/navigation/page_title';
 import { errorText } from '../../core/network/api_client';
 import {
   brand,
@@ -27,6 +28,7 @@ import {
   type AppThemeData,
 } from '../../core/theme/app_theme';
 import { fontFamilies } from '../../core/theme/font_families';
+import { decorativeIcon } from '../../core/ui/inputs';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
 import { useLeads } from '../leads/leads_scope';
@@ -367,6 +369,7 @@ export function WhatsAppComposeScreen({ lead }: { lead: Lead }) {
   const insets = useSafeAreaInsets();
   const navigator = useNavigator();
   const { width } = useWindowDimensions();
+  usePageTitle(lead.contactName ?? lead.title);
   const [phone, setPhone] = useState(() => lead.phone ?? '');
   const [message, setMessage] = useState('');
   const { sending, send } = useSend();
@@ -383,7 +386,8 @@ export function WhatsAppComposeScreen({ lead }: { lead: Lead }) {
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={undefined}>
         {navigator.canPop ? (
-          <Appbar.BackAction
+          <Appbar.Action
+            icon="arrow-left"
             color={chat.titleText}
             onPress={() => navigator.pop()}
             accessibilityLabel="Back"
@@ -409,15 +413,7 @@ export function WhatsAppComposeScreen({ lead }: { lead: Lead }) {
           keyboardType="phone-pad"
           style={styles.phone}
           textColor={chat.composerText}
-          left={
-            <PaperInput.Icon
-              icon="phone"
-              accessible={false}
-              importantForAccessibility="no-hide-descendants"
-              accessibilityElementsHidden
-              aria-hidden
-            />
-          }
+          left={<PaperInput.Icon icon="phone" {...decorativeIcon} />}
         />
       </View>
       <KeyboardAvoidingView
