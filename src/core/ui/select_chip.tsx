@@ -1,6 +1,8 @@
 import { Pressable, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { CHIP_HIT_SLOP } from './touch_area';
+
 /** How a strip draws its chips: each strip sits on its own surface. */
 export type SelectChipLook = {
   chip: ViewStyle;
@@ -27,6 +29,7 @@ export function SelectChip({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      hitSlop={CHIP_HIT_SLOP}
       style={[look.chip, selected ? look.chipSelected : null]}
     >
       <Text style={[look.chipLabel, selected ? look.chipLabelSelected : null]}>{label}</Text>

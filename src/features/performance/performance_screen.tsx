@@ -15,6 +15,7 @@ import {
 } from '../../core/theme/app_theme';
 import { EmptyState, ErrorBody, LoadingBody } from '../../core/ui/bodies';
 import { PaperCard, shownTextsName } from '../../core/ui/cards';
+import { CHIP_HIT_SLOP } from '../../core/ui/touch_area';
 import { SectionHeader } from '../../core/ui/section_header';
 import { StatusChip } from '../../core/ui/status_chip';
 import { useThemedStyles } from '../../core/ui/themed_styles';
@@ -199,6 +200,7 @@ export function PerformanceScreen({ now = () => new Date() }: { now?: () => Date
                 key={key}
                 selected={selection.preset === key}
                 showSelectedCheck={false}
+                hitSlop={CHIP_HIT_SLOP}
                 onPress={() => pickPreset(key)}
                 accessibilityLabel={label}
                 accessibilityState={{ selected: selection.preset === key }}
