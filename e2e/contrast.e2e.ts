@@ -206,7 +206,7 @@ async function checkEveryScreen(page: Page, mode: string) {
   await openTab(page, 'More', 'More');
   await expectReadable(page, `more (${mode})`);
   await page.getByRole('button', { name: cardName('My Email') }).click();
-  await expect(page.getByRole('heading', { name: cardName('My Email') })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'My Email', exact: true })).toBeVisible();
   await expectReadable(page, `mailbox (${mode})`);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'More', exact: true })).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, signIn, test, withDb, cardName } from './fixtures';
 
 type StoredDocument = {
@@ -30,6 +31,7 @@ test('Documents → COA: a COA created from a product name is stored and listed'
   await app.getByRole('button', { name: 'New document', exact: true }).click();
   await expect(app.getByRole('heading', { name: 'New document', exact: true })).toBeVisible();
   await expect(app.getByRole('button', { name: 'COA', exact: true })).toBeVisible();
+  await expectAccessible(app, 'new document form');
   const product = unique('Glycerine E2E');
   await app.getByRole('textbox', { name: 'Product name', exact: true }).fill(product);
   await app.getByRole('button', { name: 'Create', exact: true }).click();
@@ -61,7 +63,7 @@ test('Documents → COA: a COA created from a product name is stored and listed'
   const card = app.getByRole('button', { name: cardName(`COA — ${product}`) });
   await expect(card).toBeVisible();
   await card.click();
-  await expect(app.getByRole('heading', { name: cardName(`COA — ${product}`) })).toBeVisible();
+  await expect(app.getByRole('heading', { name: `COA — ${product}`, exact: true })).toBeVisible();
 });
 
 test('a form without title or product says so and sends nothing', async ({ app }) => {

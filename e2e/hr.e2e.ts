@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { chooseDay, expect, signIn, test, withDb, cardName } from './fixtures';
 
 type AttendanceRow = { latitude: number | null; longitude: number | null; accuracy: number | null };
@@ -139,7 +140,7 @@ test('a payslip opens with its month and money', async ({ app }) => {
   await signIn(app);
   await openHrModule(app, 'My Payslips');
   await app.getByRole('button', { name: cardName(label) }).click();
-  await expect(app.getByRole('heading', { name: cardName(label) })).toBeVisible();
+  await expect(app.getByRole('heading', { name: label, exact: true })).toBeVisible();
   // The list stays below the detail page: its card shows the net pay too.
   await expect(app.getByText(rupees(newest.gross_salary), { exact: true })).toBeVisible();
   await expect(app.getByText(rupees(newest.net_salary), { exact: true }).last()).toBeVisible();
@@ -154,7 +155,9 @@ test('the directory finds a colleague', async ({ app }) => {
     1,
   );
   await expect(app.getByText('9876501002')).toBeVisible();
+  await expectAccessible(app, 'directory');
   await app.getByRole('button', { name: 'Priya Nair' }).click();
   await expect(app.getByRole('heading', { name: 'Employee', exact: true })).toBeVisible();
+  await expectAccessible(app, 'employee detail');
   await expect(app.getByText('priya.nair@vorenta-demo.in')).toBeVisible();
 });

@@ -4,7 +4,7 @@ test('My Email lists the synced inbox and opens a message', async ({ app }) => {
   await signIn(app);
   await app.getByRole('tab', { name: 'More' }).click();
   await app.getByRole('button', { name: cardName('My Email') }).click();
-  await expect(app.getByRole('heading', { name: cardName('My Email') })).toBeVisible();
+  await expect(app.getByRole('heading', { name: 'My Email', exact: true })).toBeVisible();
 
   // "/mailbox" answers 404 and the inbox route serves; the newest message comes first.
   const subject = 'Quotation request: 40 drums of solvent';
@@ -17,5 +17,5 @@ test('My Email lists the synced inbox and opens a message', async ({ app }) => {
   await expect(app.getByText('purchase@kiranchem.example.in', { exact: true })).toBeVisible();
   await expect(app.getByText(/Please send your best price for 40 drums/)).toBeVisible();
   await app.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(app.getByRole('heading', { name: cardName('My Email') })).toBeVisible();
+  await expect(app.getByRole('heading', { name: 'My Email', exact: true })).toBeVisible();
 });

@@ -7,6 +7,7 @@ import {
   insertUser,
 } from '../backend/src/services/auth/seed';
 import { insertLead } from '../backend/src/services/lead/seed';
+import { expectAccessible } from './axe';
 import { expect, fillSignIn, test, withDb, cardName } from './fixtures';
 
 // A company of its own: the leads journeys change the demo company's leads while this one runs.
@@ -185,6 +186,8 @@ async function expectCard(page: Page, name: string, counts: Counts | undefined) 
 
 async function choose(page: Page, dropDown: string, option: string) {
   await page.getByRole('button', { name: cardName(dropDown) }).click();
+  await expect(page.getByRole('radio', { name: option, exact: true })).toBeVisible();
+  await expectAccessible(page, `${dropDown} sheet`);
   await page.getByRole('radio', { name: option, exact: true }).click();
   await expect(page.getByRole('radio', { name: option, exact: true })).toHaveCount(0);
 }

@@ -47,7 +47,7 @@ test('My profile shows the account as the backend reports it and links to the pa
   await expect(app.getByText('Pune Head Office', { exact: true }).last()).toBeVisible();
 
   await app.getByRole('button', { name: cardName('Change password') }).click();
-  await expect(app.getByRole('heading', { name: cardName('Change password') })).toBeVisible();
+  await expect(app.getByRole('heading', { name: 'Change password', exact: true })).toBeVisible();
   await app.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(app.getByRole('heading', { name: 'My profile', exact: true })).toBeVisible();
 });
@@ -84,7 +84,7 @@ test('changing the password: a wrong current one is refused, then the new one si
   await current.fill(colleague.password);
   await app.getByRole('button', { name: 'Update password' }).click();
   await expect(app.getByText('Password updated')).toBeVisible();
-  await expect(app.getByRole('heading', { name: cardName('Change password') })).toHaveCount(0);
+  await expect(app.getByRole('heading', { name: 'Change password', exact: true })).toHaveCount(0);
 
   await app.getByRole('button', { name: 'Sign out' }).click();
   await fillSignIn(app, { identifier: colleague.identifier, password: colleague.password });

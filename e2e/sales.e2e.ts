@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { chooseDay, expect, signIn, test, withDb, cardName } from './fixtures';
 
 type DocumentRow = {
@@ -281,6 +282,7 @@ test('Payments Out records a payment made to the chosen party', async ({ app }) 
   await openWorkModule(app, 'Payments Out');
   await app.getByRole('button', { name: 'New payment' }).click();
   await expect(app.getByRole('heading', { name: 'Payment out' })).toBeVisible();
+  await expectAccessible(app, 'payment out form');
   await app.getByRole('button', { name: 'Select party', exact: true }).click();
   await app.getByRole('button', { name: cardName('Ganga Packaging') }).click();
   await expect(app.getByRole('button', { name: 'Ganga Packaging', exact: true })).toBeVisible();
@@ -334,6 +336,7 @@ test('a customer saved as a supplier is offered to purchase orders', async ({ ap
   await expect(app.getByRole('heading', { name: 'New Purchase order' })).toBeVisible();
   await app.getByRole('button', { name: 'Select supplier', exact: true }).click();
   await expect(app.getByRole('heading', { name: 'Select supplier', exact: true })).toBeVisible();
+  await expectAccessible(app, 'supplier picker sheet');
   const search = app.getByRole('textbox', { name: 'Search', exact: true });
   // Both parties' e-mails end in .co.in; only the one that is also a supplier is offered.
   await search.fill('.co.in');

@@ -57,7 +57,7 @@ export function trapFocus(container: () => unknown): () => void {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const trap: Trap = { container: () => asElement(container()) };
   traps.push(trap);
-  if (traps.length === 1) document.addEventListener('keydown', onKeyDown);
+  if (traps.length === 1) document.addEventListener('keydown', onKeyDown, { capture: true });
 
   let frame = 0;
   let waited = 0;
@@ -82,7 +82,7 @@ export function trapFocus(container: () => unknown): () => void {
     cancelAnimationFrame(frame);
     const at = traps.indexOf(trap);
     if (at >= 0) traps.splice(at, 1);
-    if (traps.length === 0) document.removeEventListener('keydown', onKeyDown);
+    if (traps.length === 0) document.removeEventListener('keydown', onKeyDown, { capture: true });
     if (opener?.isConnected) opener.focus();
   };
 }

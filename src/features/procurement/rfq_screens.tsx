@@ -322,6 +322,8 @@ export function RfqDetailScreen({
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={false} onRefresh={_load} />}
+        // Nothing inside takes the focus: the keyboard scrolls the page through the page itself.
+        focusable
       >
         <SoftCard>
           <View style={styles.summary}>
