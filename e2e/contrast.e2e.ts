@@ -79,7 +79,10 @@ function audit(): Fault[] {
     const content = node.textContent?.trim() ?? '';
     const element = node.parentElement;
     if (content === '' || !element) continue;
-    if (element.closest('[aria-disabled="true"], [aria-hidden="true"]')) continue;
+    // Icons are hidden from assistive technology themselves, but they are seen: only what sits
+    // inside a hidden page (or a disabled control) is skipped.
+    const hiddenAround = element.parentElement?.closest('[aria-hidden="true"]');
+    if (element.closest('[aria-disabled="true"]') || hiddenAround) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
     const box = range.getBoundingClientRect();

@@ -105,7 +105,7 @@ describe('ResourceListScreen cards', () => {
     expect(StyleSheet.flatten(chip.props.style).color).toBe(
       AppTheme.light.app.tintedText(statusTones.positive, 0.12),
     );
-    expect(inCard.queryByTestId('card-chevron')).toBeNull();
+    expect(inCard.queryByTestId('card-chevron', { includeHiddenElements: true })).toBeNull();
   });
 
   test.each<[string, JsonMap, Partial<ResourceListProps>, string[], string[], boolean]>([
@@ -165,7 +165,9 @@ describe('ResourceListScreen cards', () => {
     const inCard = card(title);
     for (const text of shown) expect(inCard.getByText(text)).toBeTruthy();
     for (const text of hidden) expect(inCard.queryByText(text)).toBeNull();
-    expect(inCard.queryByTestId('card-chevron') !== null).toBe(chevron);
+    expect(inCard.queryByTestId('card-chevron', { includeHiddenElements: true }) !== null).toBe(
+      chevron,
+    );
   });
 
   test('the trailing builder replaces the amount when it returns something', async () => {

@@ -169,6 +169,7 @@ const ResourceCard = memo(function ResourceCard({ row, config, onOpen }: CardPro
         <PlainText style={styles.amount}>{amount}</PlainText>
       ) : (
         <MaterialCommunityIcons
+          aria-hidden
           name="chevron-right"
           size={22}
           color={muted}

@@ -71,7 +71,7 @@ export const HubGridTile = memo(function HubGridTile({
     <PaperCard onPress={onPress} accessibilityLabel={title} padding={14} style={style}>
       <View style={styles.grid}>
         <View style={_gridBadge(drawn)}>
-          <MaterialCommunityIcons name={icon} size={22} color={drawn} />
+          <MaterialCommunityIcons aria-hidden name={icon} size={22} color={drawn} />
         </View>
         <Text style={styles.gridTitle} numberOfLines={2}>
           {title}
@@ -111,7 +111,7 @@ export const ModuleTile = memo(function ModuleTile({
     >
       <View style={styles.row}>
         <View style={_rowBadge(drawn)}>
-          <MaterialCommunityIcons name={icon} size={24} color={drawn} />
+          <MaterialCommunityIcons aria-hidden name={icon} size={24} color={drawn} />
         </View>
         <View style={styles.texts}>
           <Text style={styles.rowTitle} numberOfLines={1}>
@@ -121,7 +121,12 @@ export const ModuleTile = memo(function ModuleTile({
             {subtitle}
           </Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={theme.app.muted} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="chevron-right"
+          size={22}
+          color={theme.app.muted}
+        />
       </View>
     </PaperCard>
   );

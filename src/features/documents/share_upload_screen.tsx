@@ -96,7 +96,7 @@ export function ShareUploadScreen({ paths }: { paths: string[] }) {
         <View style={styles.files}>
           {paths.map((path, index) => (
             <View key={`${index}:${path}`} style={styles.row}>
-              <MaterialCommunityIcons name="file-outline" size={22} color={link} />
+              <MaterialCommunityIcons aria-hidden name="file-outline" size={22} color={link} />
               <Text style={styles.name} numberOfLines={1}>
                 {baseNameOf(path)}
               </Text>

@@ -61,7 +61,7 @@ const _ActionCard = function ActionCard({ label, icon, color, onPress }: ActionC
     <PaperCard onPress={onPress} accessibilityLabel={label} padding={12} style={styles.action}>
       <View style={styles.actionInner}>
         <View style={[styles.actionBadge, _badgeTint(drawn)]}>
-          <MaterialCommunityIcons name={icon} size={22} color={drawn} />
+          <MaterialCommunityIcons aria-hidden name={icon} size={22} color={drawn} />
         </View>
         <Text style={styles.actionLabel} numberOfLines={1}>
           {label}

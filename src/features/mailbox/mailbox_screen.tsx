@@ -73,6 +73,7 @@ function MessageCard({ message, onOpen }: { message: JsonMap; onOpen: (m: JsonMa
       <View style={styles.row}>
         <View style={styles.badge}>
           <MaterialCommunityIcons
+            aria-hidden
             name="email-outline"
             size={22}
             color={theme.app.accent(brand.green)}

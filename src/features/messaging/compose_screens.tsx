@@ -236,6 +236,7 @@ export function EmailComposeScreen({ lead }: { lead: Lead }) {
           >
             <View style={styles.heroIcon}>
               <MaterialCommunityIcons
+                aria-hidden
                 name="email-outline"
                 size={24}
                 color={theme.app.emailCompose.heroText}
@@ -471,7 +472,7 @@ export function WhatsAppComposeScreen({ lead }: { lead: Lead }) {
             {sending ? (
               <ActivityIndicator size="small" color={chat.sendIcon} accessibilityLabel="Sending" />
             ) : (
-              <MaterialCommunityIcons name="send" size={22} color={chat.sendIcon} />
+              <MaterialCommunityIcons aria-hidden name="send" size={22} color={chat.sendIcon} />
             )}
           </Pressable>
         </View>

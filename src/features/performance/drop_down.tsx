@@ -44,6 +44,7 @@ function OptionSheet({
             >
               <View style={styles.option}>
                 <MaterialCommunityIcons
+                  aria-hidden
                   name={checked ? 'radiobox-marked' : 'radiobox-blank'}
                   size={22}
                   color={checked ? theme.app.link : theme.app.muted}
@@ -97,7 +98,7 @@ export function DropDown({
             {current?.text ?? ''}
           </Text>
         </View>
-        <MaterialCommunityIcons name="menu-down" size={24} color={theme.app.muted} />
+        <MaterialCommunityIcons aria-hidden name="menu-down" size={24} color={theme.app.muted} />
       </View>
     </TouchableRipple>
   );

@@ -358,7 +358,12 @@ export function RfqDetailScreen({
               <SoftCard key={index}>
                 <View style={styles.vendor}>
                   <View style={styles.badge}>
-                    <MaterialCommunityIcons name="storefront-outline" size={20} color={link} />
+                    <MaterialCommunityIcons
+                      aria-hidden
+                      name="storefront-outline"
+                      size={20}
+                      color={link}
+                    />
                   </View>
                   <View style={styles.vendorText}>
                     <Text style={styles.vendorName}>{vendorName(vendor)}</Text>

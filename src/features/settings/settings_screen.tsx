@@ -47,12 +47,18 @@ function LinkCard({ links, onOpen }: { links: readonly Link[]; onOpen: (key: Mod
           >
             <View style={styles.row}>
               <MaterialCommunityIcons
+                aria-hidden
                 name={link.icon}
                 size={22}
                 color={theme.app.accent(theme.colors.primary)}
               />
               <Text style={styles.rowTitle}>{link.title}</Text>
-              <MaterialCommunityIcons name="chevron-right" size={22} color={theme.app.muted} />
+              <MaterialCommunityIcons
+                aria-hidden
+                name="chevron-right"
+                size={22}
+                color={theme.app.muted}
+              />
             </View>
           </TouchableRipple>
         </Fragment>
@@ -123,7 +129,12 @@ export function SettingsScreen() {
                 </Text>
               ) : null}
             </View>
-            <MaterialCommunityIcons name="chevron-right" size={22} color={theme.app.muted} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="chevron-right"
+              size={22}
+              color={theme.app.muted}
+            />
           </View>
         </PaperCard>
 
@@ -144,6 +155,7 @@ export function SettingsScreen() {
                   >
                     <View style={styles.row}>
                       <MaterialCommunityIcons
+                        aria-hidden
                         name={checked ? 'radiobox-marked' : 'radiobox-blank'}
                         size={22}
                         color={checked ? accent : theme.app.muted}

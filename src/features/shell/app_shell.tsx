@@ -71,6 +71,7 @@ function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
             >
               <View style={[styles.indicator, focused ? styles.indicatorOn : null]}>
                 <MaterialCommunityIcons
+                  aria-hidden
                   name={focused ? tab.selectedIcon : tab.icon}
                   size={bar.iconSize}
                   color={color}

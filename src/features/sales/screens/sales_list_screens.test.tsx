@@ -276,10 +276,10 @@ describe('master lists', () => {
     renderWith((r) => <StockScreen repository={r} />);
     const bolt = within(await screen.findByRole('button', { name: 'Bolt' }));
     expect(bolt.getByText('12')).toBeTruthy();
-    expect(bolt.queryByTestId('card-chevron')).toBeNull();
+    expect(bolt.queryByTestId('card-chevron', { includeHiddenElements: true })).toBeNull();
     expect(bolt.queryByText('₹99.00')).toBeNull();
     const nut = within(screen.getByRole('button', { name: 'Nut' }));
-    expect(nut.getByTestId('card-chevron')).toBeTruthy();
+    expect(nut.getByTestId('card-chevron', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByLabelText(/^New /)).toBeNull();
   });
 });
