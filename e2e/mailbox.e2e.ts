@@ -6,7 +6,7 @@ test('My Email lists the synced inbox and opens a message', async ({ app }) => {
   await app.getByRole('button', { name: cardName('My Email') }).click();
   await expect(app.getByRole('heading', { name: 'My Email', exact: true })).toBeVisible();
 
-  // "/mailbox" answers 404 and the inbox route serves; the newest message comes first.
+  // The newest message comes first.
   const subject = 'Quotation request: 40 drums of solvent';
   await expect(app.getByRole('button', { name: cardName(subject) })).toBeVisible();
   await expect(app.getByText('Monthly sales review', { exact: true })).toBeVisible();

@@ -211,6 +211,22 @@ describe('files shared from other apps', () => {
     expect(await intake.getInitial()).toEqual([]);
   });
 
+  test('a content URI share keeps the share’s own file name for the page and the title', async () => {
+    const intake = new FakeShareIntake();
+    intake.deliverInitial([
+      {
+        path: 'content://com.android.providers.downloads.documents/document/42',
+        fileName: 'Q3 report.pdf',
+        mimeType: 'application/pdf',
+      },
+    ]);
+    await renderApp({ origin: server.origin, platform: platformWith({ signedIn: true, intake }) });
+    await shellShown();
+    expect(await screen.findByRole('header', { name: UPLOAD_TITLE })).toBeTruthy();
+    expect(screen.getByText('Q3 report.pdf')).toBeTruthy();
+    expect(screen.getByLabelText('Document title').props.value).toBe('Q3 report.pdf');
+  });
+
   test('a share while signed out waits for the sign-in, then opens', async () => {
     const intake = new FakeShareIntake();
     await renderApp({ origin: server.origin, platform: platformWith({ intake }) });

@@ -14,6 +14,7 @@ import { OverlayHost, overlays } from './core/navigation/sheets';
 import { ApiClient } from './core/network/api_client';
 import { loadAppFonts } from './core/platform/fonts';
 import { platformServices } from './core/platform/platform_services';
+import { uploadFetch } from './core/platform/upload_transport';
 import type { PlatformServices, SharedItem } from './core/platform/platform_types';
 import { AppTheme } from './core/theme/app_theme';
 import { ThemeController } from './core/theme/theme_controller';
@@ -39,6 +40,8 @@ export function createAppScope(
 ): AppScopeValue {
   const api = new ApiClient({
     fetch: options.fetch ?? globalThis.fetch.bind(globalThis),
+    // The phone's global fetch cannot send file parts; a fetch given by a test sends everything.
+    uploadFetch: options.fetch ? undefined : uploadFetch,
     secureStore: platform.secureStore,
     preferences: platform.preferences,
     origin: options.origin ?? appConfig.apiOrigin,
@@ -80,28 +83,28 @@ export function VorentaCrmApp() {
   const auth = useAuth();
   const themeController = useThemeController();
   const systemScheme = useColorScheme();
-  const pendingShared = useRef<string[]>([]);
+  const pendingShared = useRef<SharedItem[]>([]);
   const openScheduled = useRef(false);
 
   const _tryOpenShare = useCallback(() => {
     if (!navigationRef.isReady() || pendingShared.current.length === 0) return;
     // Signed in: a non-empty access token and a user.
     if (!authOf(scope).isAuthenticated) return;
-    const paths = [...pendingShared.current];
+    const items = [...pendingShared.current];
     pendingShared.current = [];
     // Only the phone receives shares, and there the signed-in part cannot fail to load.
     signedInPart.load().then(
-      ({ ShareUploadScreen }) => void push(<ShareUploadScreen paths={paths} />),
+      ({ ShareUploadScreen }) => void push(<ShareUploadScreen items={items} />),
       () => undefined,
     );
   }, [scope]);
 
   const _queueShared = useCallback(
     (items: SharedItem[]) => {
-      const paths = items.map((item) => item.path).filter((path) => path.trim() !== '');
-      if (paths.length === 0) return;
+      const files = items.filter((item) => item.path.trim() !== '');
+      if (files.length === 0) return;
       // A newer batch replaces one that was never opened.
-      pendingShared.current = paths;
+      pendingShared.current = files;
       afterFrame(_tryOpenShare);
     },
     [_tryOpenShare],

@@ -7,7 +7,9 @@ import { installBodyParsers } from './body';
 import { errorServerOptions, installErrorAnswers } from './errors';
 import { ok } from './http';
 import { originAllowed } from './origins';
+import { FORM_LIMITS } from './multipart';
 import { makeRateLimit, registerRateLimits } from './rate_limits';
+import { allow } from './roles';
 import { services as defaultServices } from './services';
 import type { Db, MountedService, ServiceContext } from './service_types';
 import type { Settings } from './settings';
@@ -43,7 +45,9 @@ export function buildApp({
     allowedHeaders: ['Authorization', 'X-Company-Id', 'Content-Type', 'Accept'],
     maxAge: 600,
   });
-  void app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 10 } });
+  void app.register(multipart, {
+    limits: { ...FORM_LIMITS, fileSize: settings.documentUploadLimitBytes },
+  });
   installBodyParsers(app);
   registerRateLimits(app);
 
@@ -55,6 +59,7 @@ export function buildApp({
     requireAuth: makeRequireAuth(db),
     amounts: amountReader(settings.maxAmount),
     rateLimit: (options) => makeRateLimit(app, options),
+    allow,
   };
   for (const { prefix, service } of services) {
     void app.register(

@@ -24,6 +24,8 @@ export interface AuthContext {
   employeeId: number;
   sessionId: number;
   accessTokenId: number;
+  /** One of `ROLES` (roles.ts); what the caller may do beyond their own records. */
+  role: string;
   employee: EmployeeSummary;
 }
 
@@ -41,6 +43,7 @@ interface TokenRow {
   userId: number;
   companyId: number;
   employeeId: number;
+  role: string;
   branchId: number | null;
   employeeCode: string;
   firstName: string;
@@ -70,7 +73,7 @@ export function parseCompanyIdHeader(raw: string): number | undefined {
 
 const FIND_TOKEN = `
     SELECT a.id AS tokenId, a.session_id AS sessionId, a.user_id AS userId, a.company_id AS companyId,
-           e.id AS employeeId, e.branch_id AS branchId, e.employee_code AS employeeCode,
+           e.id AS employeeId, u.role, e.branch_id AS branchId, e.employee_code AS employeeCode,
            e.first_name AS firstName, e.last_name AS lastName, e.email, e.mobile,
            e.designation, e.department
       FROM access_tokens a
@@ -101,13 +104,14 @@ export function makeRequireAuth(db: Db): RequireAuth {
         throw forbidden('You are signed in to a different company');
       }
     }
-    const { tokenId, sessionId, userId, companyId, employeeId, ...employee } = row;
+    const { tokenId, sessionId, userId, companyId, employeeId, role, ...employee } = row;
     request.auth = {
       userId,
       companyId,
       employeeId,
       sessionId,
       accessTokenId: tokenId,
+      role,
       employee: { id: employeeId, ...employee },
     };
   };

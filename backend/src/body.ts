@@ -40,6 +40,30 @@ export function prototypeKeyOf(value: unknown): string | undefined {
   return undefined;
 }
 
+/** Deeper than any form sends; JSON.stringify and the readers recurse, and deep enough overflows. */
+export const MAX_JSON_DEPTH = 32;
+
+/** How deeply arrays and objects nest in a JSON text, counted outside strings; stops past `limit`. */
+export function jsonDepthExceeds(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (code === 0x5c) i += 1;
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) {
+      inString = true;
+    } else if (code === 0x5b || code === 0x7b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (code === 0x5d || code === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return false;
+}
+
 /**
  * JSON is the only body a route takes unless it says otherwise: text/plain and multipart bodies are
  * refused with 415 before they are read, instead of reaching the handler as a string or nothing.
@@ -53,6 +77,10 @@ export function installBodyParsers(app: FastifyInstance): void {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (jsonDepthExceeds(text, MAX_JSON_DEPTH)) {
+      done(badRequest(`Request body nests more than ${MAX_JSON_DEPTH} levels deep`), undefined);
       return;
     }
     let parsed: unknown;

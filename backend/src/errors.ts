@@ -88,7 +88,11 @@ function answerOf(error: FastifyError): HttpError {
 }
 
 function sendFailure(reply: FastifyReply, answer: HttpError): FastifyReply {
-  return reply.headers(answer.headers).status(answer.statusCode).send(failure(answer.message));
+  return reply
+    .headers(answer.headers)
+    .header('X-Content-Type-Options', 'nosniff')
+    .status(answer.statusCode)
+    .send(failure(answer.message));
 }
 
 /**
@@ -119,6 +123,7 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
     socket.write(
       `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
         'Content-Type: application/json; charset=utf-8\r\n' +
+        'X-Content-Type-Options: nosniff\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\n` +
         'Connection: close\r\n\r\n' +
         body,
@@ -144,6 +149,8 @@ export function installErrorAnswers(app: FastifyInstance): void {
     closing = true;
   });
   app.addHook('onRequest', async (_request, reply) => {
+    // Every answer is JSON: a browser must not read one as a page or a script.
+    void reply.header('X-Content-Type-Options', 'nosniff');
     if (closing) {
       reply.header('Connection', 'close');
       throw serviceUnavailable(SHUTTING_DOWN, BUSY_RETRY_AFTER_SECONDS);

@@ -74,10 +74,13 @@ export interface ListPage<Item = JsonObject> {
   total: number;
 }
 
-/** Paging and search of a list request, for the signed-in user's company. */
-export function listRequestOf(request: FastifyRequest): ListRequest {
+/**
+ * Paging and search of a list request, for the signed-in user's company; `maxLimit` only for a
+ * list of small rows (see MAX_SMALL_ROWS_PAGE_SIZE).
+ */
+export function listRequestOf(request: FastifyRequest, maxLimit?: number): ListRequest {
   const { companyId } = getAuth(request);
-  const { page, limit } = pageOf(request.query);
+  const { page, limit } = pageOf(request.query, 50, maxLimit);
   return { companyId, page, limit, search: searchOf(request.query) };
 }
 

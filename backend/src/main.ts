@@ -1,7 +1,7 @@
 import { openDatabase, resetDatabase } from './db';
 import { startBackend } from './server';
 import { services } from './services';
-import { describeDemoSignIn } from './services/auth/seed';
+import { describeDemoSignIn, describeSeededSignIns } from './services/auth/seed';
 import type { Db } from './service_types';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -11,6 +11,21 @@ import {
   USAGE,
   type Settings,
 } from './settings';
+
+/** The other seeded users, by role: same password, each with the rights of their role. */
+function otherSignIns(db: Db, demoCode: string): string[] {
+  const others = describeSeededSignIns(db).filter(
+    (user) => !(user.companyId === 1001 && user.employeeCode === demoCode),
+  );
+  if (others.length === 0) return [];
+  return [
+    '  Other users (same password)',
+    ...others.map(
+      (user) =>
+        `    ${String(user.companyId).padEnd(6)}${user.employeeCode.padEnd(8)}${user.role.padEnd(17)}${user.name}`,
+    ),
+  ];
+}
 
 function signInBanner(db: Db, settings: Settings): string {
   const demo = describeDemoSignIn(db);
@@ -27,6 +42,7 @@ function signInBanner(db: Db, settings: Settings): string {
     `  Company ID  ${demo.companyId}  (${demo.companyName})`,
     `  Identifier  ${demo.employeeCode}${others ? `  (or ${others})` : ''}`,
     `  Password    ${password}  (as seeded; \`npm run backend:reset\` restores it)`,
+    ...otherSignIns(db, demo.employeeCode),
   ].join('\n');
 }
 

@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { RequireAuth } from './auth_context';
 import type { RateLimitHook, RateLimitOptions } from './rate_limits';
+import type { Right } from './roles';
 import type { Settings } from './settings';
 import type { AmountReader } from './validate';
 
@@ -23,6 +24,11 @@ export interface ServiceContext {
   amounts: AmountReader;
   /** A route hook that answers 429 once a key has used up its requests (see rate_limits.ts). */
   rateLimit(options: RateLimitOptions): RateLimitHook;
+  /**
+   * A preHandler after `requireAuth` that answers 403 (with the right's message) to a caller whose
+   * role lacks `right`: `{ preHandler: [requireAuth, allow('verifyPayments')] }`. See roles.ts.
+   */
+  allow(right: Right): (request: FastifyRequest) => Promise<void>;
 }
 
 /**

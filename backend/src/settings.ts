@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { DEFAULT_PASSWORD_COST, type PasswordCost } from './crypto';
+
 export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
 export const DEFAULT_DB_PATH = path.resolve(__dirname, '..', '..', '.data', 'local.sqlite');
 
@@ -33,6 +35,10 @@ export interface Settings {
   maxAmount: number;
   /** Largest file the document library takes in one upload, in bytes. */
   documentUploadLimitBytes: number;
+  /** scrypt N, r and p of new and changed passwords; older hashes are upgraded on sign-in. */
+  passwordCost: PasswordCost;
+  /** Password changes per user per window (the current password is checked on each). */
+  passwordChangeLimitPerUser: number;
 }
 
 const LOG_LEVELS: readonly LogLevel[] = [
@@ -57,6 +63,24 @@ function positiveInt(name: string, raw: string | undefined, fallback: number, mi
     throw new SettingsError(`${name} must be a whole number of at least ${min} (got "${raw}")`);
   }
   return Number(text);
+}
+
+function passwordCost(raw: string | undefined): PasswordCost {
+  if (raw === undefined || raw.trim() === '') return DEFAULT_PASSWORD_COST;
+  const parts = raw.split(',').map((part) => Number(part.trim()));
+  const [n = 0, r = 0, p = 0] = parts;
+  const valid =
+    parts.length === 3 &&
+    parts.every((part) => Number.isSafeInteger(part) && part >= 1) &&
+    n >= 2 &&
+    (n & (n - 1)) === 0 &&
+    128 * n * r <= 256 * 1024 * 1024;
+  if (!valid) {
+    throw new SettingsError(
+      `PASSWORD_SCRYPT_COST must be "N,r,p" with N a power of two and 128·N·r at most 256 MB (got "${raw}")`,
+    );
+  }
+  return { n, r, p };
 }
 
 function resolveDbPath(file: string): string {
@@ -129,6 +153,12 @@ export function loadSettings(
       env.DOCUMENT_UPLOAD_LIMIT_BYTES,
       25 * 1024 * 1024,
     ),
+    passwordCost: passwordCost(env.PASSWORD_SCRYPT_COST),
+    passwordChangeLimitPerUser: positiveInt(
+      'PASSWORD_CHANGE_LIMIT_PER_USER',
+      env.PASSWORD_CHANGE_LIMIT_PER_USER,
+      10,
+    ),
     ...overrides,
   };
   if (settings.port > 65535) throw new SettingsError('PORT must be at most 65535');
@@ -154,7 +184,9 @@ export const USAGE = `Usage: npm run backend -- [options]
 Other settings: LOCAL_DEMO_PASSWORD (default ${DEFAULT_DEMO_PASSWORD}), ACCESS_TOKEN_TTL_SECONDS (900),
 REFRESH_TOKEN_TTL_SECONDS (2592000), REFRESH_REUSE_GRACE_SECONDS (60), CORS_ORIGINS (comma list or *),
 LOG_LEVEL (warn), SIGN_IN_LIMIT_PER_IDENTIFIER (10), SIGN_IN_LIMIT_PER_ADDRESS (100),
-HEARTBEAT_LIMIT_PER_USER (12), RATE_LIMIT_WINDOW_SECONDS (60), MAX_AMOUNT (1000000000000).`;
+HEARTBEAT_LIMIT_PER_USER (12), PASSWORD_CHANGE_LIMIT_PER_USER (10), RATE_LIMIT_WINDOW_SECONDS (60),
+MAX_AMOUNT (1000000000000), DOCUMENT_UPLOAD_LIMIT_BYTES (26214400),
+PASSWORD_SCRYPT_COST (16384,8,5: scrypt N,r,p of new passwords).`;
 
 export function parseCommandLine(argv: readonly string[]): CommandLine {
   const result: CommandLine = { overrides: {}, resetOnly: false, reset: false, help: false };

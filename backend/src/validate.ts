@@ -1,4 +1,5 @@
 import { badRequest } from './http';
+import { labelOf } from './labels';
 
 /**
  * Readers for request bodies and query strings. Each throws a 400 with a message the app can show
@@ -16,6 +17,15 @@ export function jsonBody(body: unknown): JsonObject {
   return body as JsonObject;
 }
 
+// Embedding, override and isolate controls (U+202A–U+202E, U+2066–U+2069): in a name they turn
+// the text shown around it backwards ("invoice‮fdp.exe"), and no form types them.
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/** The text without bidirectional control characters. */
+export function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
+
 const isMissing = (value: unknown) => value === undefined || value === null;
 
 export interface TextOptions {
@@ -24,6 +34,8 @@ export interface TextOptions {
   /** Accept an empty (after trimming) value (default false). */
   allowEmpty?: boolean;
   maxLength?: number;
+  /** Keep bidirectional controls (passwords, message bodies); names and titles lose them. */
+  keepBidiControls?: boolean;
 }
 
 export function optionalString(
@@ -33,19 +45,20 @@ export function optionalString(
 ): string | undefined {
   const value = body[key];
   if (isMissing(value)) return undefined;
-  if (typeof value !== 'string') throw badRequest(`${key} must be text`);
-  const result = options.trim === false ? value : value.trim();
-  if (result === '' && !options.allowEmpty) throw badRequest(`${key} is required`);
+  if (typeof value !== 'string') throw badRequest(`${labelOf(key)} must be text`);
+  const clean = options.keepBidiControls ? value : withoutBidiControls(value);
+  const result = options.trim === false ? clean : clean.trim();
+  if (result === '' && !options.allowEmpty) throw badRequest(`${labelOf(key)} is required`);
   const maxLength = options.maxLength ?? 1000;
   if (result.length > maxLength) {
-    throw badRequest(`${key} must be at most ${maxLength} characters`);
+    throw badRequest(`${labelOf(key)} must be at most ${maxLength} characters`);
   }
   return result;
 }
 
 export function requiredString(body: JsonObject, key: string, options: TextOptions = {}): string {
   const result = optionalString(body, key, options);
-  if (result === undefined) throw badRequest(`${key} is required`);
+  if (result === undefined) throw badRequest(`${labelOf(key)} is required`);
   return result;
 }
 
@@ -56,10 +69,10 @@ export interface NumberOptions {
 
 function checkRange(key: string, value: number, options: NumberOptions): number {
   if (options.min !== undefined && value < options.min) {
-    throw badRequest(`${key} must be at least ${options.min}`);
+    throw badRequest(`${labelOf(key)} must be at least ${options.min}`);
   }
   if (options.max !== undefined && value > options.max) {
-    throw badRequest(`${key} must be at most ${options.max}`);
+    throw badRequest(`${labelOf(key)} must be at most ${options.max}`);
   }
   return value;
 }
@@ -72,14 +85,14 @@ export function optionalNumber(
   const value = body[key];
   if (isMissing(value)) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw badRequest(`${key} must be a number`);
+    throw badRequest(`${labelOf(key)} must be a number`);
   }
   return checkRange(key, value, options);
 }
 
 export function requiredNumber(body: JsonObject, key: string, options: NumberOptions = {}): number {
   const result = optionalNumber(body, key, options);
-  if (result === undefined) throw badRequest(`${key} is required`);
+  if (result === undefined) throw badRequest(`${labelOf(key)} is required`);
   return result;
 }
 
@@ -91,7 +104,7 @@ export function optionalInteger(
   const value = body[key];
   if (isMissing(value)) return undefined;
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw badRequest(`${key} must be a whole number`);
+    throw badRequest(`${labelOf(key)} must be a whole number`);
   }
   return checkRange(key, value, options);
 }
@@ -102,14 +115,14 @@ export function requiredInteger(
   options: NumberOptions = {},
 ): number {
   const result = optionalInteger(body, key, options);
-  if (result === undefined) throw badRequest(`${key} is required`);
+  if (result === undefined) throw badRequest(`${labelOf(key)} is required`);
   return result;
 }
 
 export function optionalBoolean(body: JsonObject, key: string): boolean | undefined {
   const value = body[key];
   if (isMissing(value)) return undefined;
-  if (typeof value !== 'boolean') throw badRequest(`${key} must be true or false`);
+  if (typeof value !== 'boolean') throw badRequest(`${labelOf(key)} must be true or false`);
   return value;
 }
 
@@ -132,7 +145,7 @@ export function queryInteger(
   const value = queryText(query, key);
   if (value === undefined) return fallback;
   if (!/^-?\d+$/.test(value) || !Number.isSafeInteger(Number(value))) {
-    throw badRequest(`${key} must be a whole number`);
+    throw badRequest(`${labelOf(key)} must be a whole number`);
   }
   return checkRange(key, Number(value), options);
 }
@@ -149,14 +162,24 @@ const MAX_SEARCH_LENGTH = 200;
 /** Lines one document may hold: more are refused on write and never answered on read. */
 export const MAX_DOCUMENT_LINES = 200;
 
-/** "page" (from 1) and "limit" (default 50, served as at most 100) as the app sends them. */
+/**
+ * Rows of a list whose rows are a few short columns (the employee directory): the performance
+ * screen asks for 500 employees in one page.
+ */
+export const MAX_SMALL_ROWS_PAGE_SIZE = 500;
+
+/**
+ * "page" (from 1) and "limit" (default 50, served as at most `maxLimit`, 100 unless the list's
+ * rows are small) as the app sends them.
+ */
 export function pageOf(
   query: unknown,
   defaultLimit = 50,
+  maxLimit = MAX_PAGE_SIZE,
 ): { page: number; limit: number; offset: number } {
   const page = queryInteger(query, 'page', 1, { min: 1, max: MAX_PAGE });
   const asked = queryInteger(query, 'limit', defaultLimit, { min: 1, max: MAX_ASKED_LIMIT });
-  const limit = Math.min(asked, MAX_PAGE_SIZE);
+  const limit = Math.min(asked, maxLimit);
   return { page, limit, offset: (page - 1) * limit };
 }
 
@@ -164,7 +187,7 @@ export function pageOf(
 export function searchOf(query: unknown): string | undefined {
   const search = queryText(query, 'search') ?? queryText(query, 'q');
   if (search !== undefined && search.length > MAX_SEARCH_LENGTH) {
-    throw badRequest(`search must be at most ${MAX_SEARCH_LENGTH} characters`);
+    throw badRequest(`Search must be at most ${MAX_SEARCH_LENGTH} characters`);
   }
   return search;
 }
@@ -190,8 +213,49 @@ export function amountReader(max: number): AmountReader {
     optional,
     required(body, key, options) {
       const result = optional(body, key, options);
-      if (result === undefined) throw badRequest(`${key} is required`);
+      if (result === undefined) throw badRequest(`${labelOf(key)} is required`);
       return result;
     },
   };
+}
+
+/** A record id as the app sends it: a whole number or its decimal text. */
+export function idOf(value: unknown, key: string): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = typeof value === 'string' ? value.trim() : value;
+  const id =
+    typeof text === 'number' ? text : typeof text === 'string' && /^\d+$/.test(text) ? +text : NaN;
+  if (!Number.isSafeInteger(id) || id < 1) throw badRequest(`${labelOf(key)} must be a record id`);
+  return id;
+}
+
+/** A path id; anything that is not a positive whole number names no record. */
+export function pathId(raw: string): number | undefined {
+  if (!/^\d+$/.test(raw)) return undefined;
+  const id = Number(raw);
+  return Number.isSafeInteger(id) && id >= 1 ? id : undefined;
+}
+
+/** A calendar date written yyyy-MM-dd, checked to exist (no 2026-02-30). */
+export function dateOf(value: unknown, key: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = typeof value === 'string' ? value.trim() : '';
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (match === null) throw badRequest(`${labelOf(key)} must be a date written yyyy-MM-dd`);
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day
+  ) {
+    throw badRequest(`${labelOf(key)} is not a calendar date`);
+  }
+  return text;
+}
+
+/** Optional text, blanks trimmed; empty text is stored as null. */
+export function textOrNull(body: JsonObject, key: string, maxLength = 1000): string | null {
+  const value = optionalString(body, key, { allowEmpty: true, maxLength });
+  return value === undefined || value === '' ? null : value;
 }

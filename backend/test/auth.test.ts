@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
+import { DEFAULT_PASSWORD_COST, hashPasswordSync } from '../src/crypto';
+import { loadSettings, SettingsError } from '../src/settings';
+
 import {
   AUTH,
   DEMO_LOCATION,
@@ -71,25 +74,25 @@ describe('auth service', () => {
       [
         'no location',
         { latitude: undefined, longitude: undefined, accuracy: undefined },
-        'latitude, longitude and accuracy are required',
+        'The device’s position (latitude, longitude and accuracy) is required',
       ],
-      ['no accuracy', { accuracy: null }, 'latitude, longitude and accuracy are required'],
-      ['a latitude as text', { latitude: '18.59' }, 'latitude must be a number'],
-      ['a latitude out of range', { latitude: 91 }, 'latitude must be at most 90'],
-      ['a negative accuracy', { accuracy: -1 }, 'accuracy must be at least 0'],
-      ['a company id as text', { companyId: '1001' }, 'companyId must be a positive whole number'],
       [
-        'a fractional company id',
-        { companyId: 1001.5 },
-        'companyId must be a positive whole number',
+        'no accuracy',
+        { accuracy: null },
+        'The device’s position (latitude, longitude and accuracy) is required',
       ],
-      ['company id 0', { companyId: 0 }, 'companyId must be a positive whole number'],
-      ['no company id', { companyId: undefined }, 'companyId must be a positive whole number'],
-      ['a password as a number', { password: 1234 }, 'password must be text'],
+      ['a latitude as text', { latitude: '18.59' }, 'Latitude must be a number'],
+      ['a latitude out of range', { latitude: 91 }, 'Latitude must be at most 90'],
+      ['a negative accuracy', { accuracy: -1 }, 'Accuracy must be at least 0'],
+      ['a company id as text', { companyId: '1001' }, 'Enter a valid Company ID'],
+      ['a fractional company id', { companyId: 1001.5 }, 'Enter a valid Company ID'],
+      ['company id 0', { companyId: 0 }, 'Enter a valid Company ID'],
+      ['no company id', { companyId: undefined }, 'Enter a valid Company ID'],
+      ['a password as a number', { password: 1234 }, 'Password must be text'],
       ['an empty identifier', { emailOrMobile: '  ' }, 'Enter your employee code, email or mobile'],
       ['an empty password', { password: '' }, 'Enter your password'],
-      ['no client type', { clientType: undefined }, 'clientType is required'],
-      ['a device name as a number', { deviceName: 7 }, 'deviceName must be text'],
+      ['no client type', { clientType: undefined }, 'Client type is required'],
+      ['a device name as a number', { deviceName: 7 }, 'Device name must be text'],
     ];
     for (const [name, overrides, message] of badInput) {
       test(`answers 400 to ${name}`, async () => {
@@ -102,7 +105,7 @@ describe('auth service', () => {
     const badBodies: [string, string, string][] = [
       ['malformed JSON', '{"companyId": 1001,', 'Request body is not valid JSON'],
       ['a JSON array', '[1001]', 'Request body must be a JSON object'],
-      ['no body', '', 'companyId must be a positive whole number'],
+      ['no body', '', 'Enter a valid Company ID'],
     ];
     for (const [name, rawBody, message] of badBodies) {
       test(`answers 400 to ${name}`, async () => {
@@ -469,7 +472,7 @@ describe('POST /auth/change-password', () => {
     [
       'a new password as a number',
       { currentPassword: 'Demo@1234', newPassword: 12345678 },
-      'newPassword must be text',
+      'New password must be text',
     ],
   ];
   for (const [name, body, message] of refusals) {
@@ -511,5 +514,66 @@ describe('POST /auth/change-password', () => {
     const back = await change(session, { oldPassword: 'Fresh@2025', newPassword: 'Demo@1234' });
     assert.equal(back.status, 200);
     await backend.login();
+  });
+});
+
+describe('password hashing', () => {
+  let backend: TestBackend;
+  // The cost the backend runs at unless told otherwise.
+  before(async () => {
+    backend = await startTestBackend({ settings: { passwordCost: DEFAULT_PASSWORD_COST } });
+  });
+  after(() => backend.close());
+
+  const demoHash = () =>
+    (
+      backend
+        .readDb()
+        .prepare(
+          "SELECT u.password_hash AS h FROM users u JOIN employees e ON e.id = u.employee_id WHERE e.employee_code = 'VDI001'",
+        )
+        .get() as { h: string }
+    ).h;
+
+  test('the cost is the setting PASSWORD_SCRYPT_COST, N,r,p, checked at start', () => {
+    assert.deepEqual(loadSettings({}).passwordCost, { n: 16384, r: 8, p: 5 });
+    assert.deepEqual(loadSettings({ PASSWORD_SCRYPT_COST: '1024, 8, 1' }).passwordCost, {
+      n: 1024,
+      r: 8,
+      p: 1,
+    });
+    // Not a power of two, missing a part, and 128 · N · r above 256 MB.
+    for (const raw of ['1000,8,1', '16384,8', '1048576,8,1', 'a,b,c']) {
+      assert.throws(() => loadSettings({ PASSWORD_SCRYPT_COST: raw }), SettingsError, raw);
+    }
+  });
+
+  test('new hashes are scrypt at N = 2^14, r = 8, p = 5', () => {
+    assert.deepEqual(DEFAULT_PASSWORD_COST, { n: 16384, r: 8, p: 5 });
+    assert.match(demoHash(), /^scrypt\$16384\$8\$5\$[^$]+\$[^$]+$/);
+  });
+
+  test('a hash of the older cost still signs in, and is stored again at the current one', async () => {
+    backend.db
+      .prepare(
+        "UPDATE users SET password_hash = ? WHERE employee_id = (SELECT id FROM employees WHERE employee_code = 'VDI001')",
+      )
+      .run(hashPasswordSync('Demo@1234', { n: 16384, r: 8, p: 1 }));
+    assert.match(demoHash(), /^scrypt\$16384\$8\$1\$/);
+    await backend.login();
+    const upgraded = demoHash();
+    assert.match(upgraded, /^scrypt\$16384\$8\$5\$/);
+    // The upgraded hash holds the same password, and a further sign-in leaves it alone.
+    await backend.login();
+    assert.equal(demoHash(), upgraded);
+  });
+
+  test('a changed password is hashed at the current cost', async () => {
+    const session = await backend.login();
+    const changed = await session.request('POST', `${AUTH}/auth/change-password`, {
+      body: { currentPassword: 'Demo@1234', oldPassword: 'Demo@1234', newPassword: 'Fresh@20251' },
+    });
+    assert.equal(changed.status, 200, JSON.stringify(changed.body));
+    assert.match(demoHash(), /^scrypt\$16384\$8\$5\$/);
   });
 });

@@ -52,7 +52,8 @@ describe('database set-up', () => {
       const employees = count(db, 'employees');
       assert.ok(employees >= 5);
       assert.ok(count(db, 'branches') >= 3);
-      assert.equal(count(db, 'companies'), 1);
+      // The demo company and a second one.
+      assert.equal(count(db, 'companies'), 2);
       assert.deepEqual(initializeDatabase(db, services, settingsFor(dbPath)), []);
       assert.equal(count(db, 'employees'), employees);
     } finally {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { buildApp } from '../src/app';
 import { SERVICE_PREFIXES } from '../src/services';
 import { startTestBackend, type TestBackend, type TestSession } from './helpers';
 
@@ -41,6 +42,42 @@ function fileForm(
 const libraryFolder = () => path.join(path.dirname(backend.dbPath), 'document_files');
 
 describe('typed documents', () => {
+  test('numbers run per company and type, from the seed on: the third MSDS is MSDS-0004', async () => {
+    const numbers = () =>
+      backend
+        .readDb()
+        .prepare(
+          'SELECT doc_type, doc_number FROM doc_documents WHERE company_id = 1001 ORDER BY id',
+        )
+        .all() as { doc_type: string; doc_number: string }[];
+    assert.deepEqual(
+      numbers().map((row) => row.doc_number),
+      ['COA-0001', 'COA-0002', 'TDS-0001', 'MSDS-0001', 'MOA-0001'],
+    );
+    const made: string[] = [];
+    for (const type of ['MSDS', 'MSDS', 'MSDS', 'MOA']) {
+      const answer = await session.request('POST', `${INV}/documents`, {
+        body: { docType: type, title: `${type} sheet` },
+      });
+      assert.equal(answer.status, 201, JSON.stringify(answer.body));
+      made.push(answer.body.data.docNumber);
+    }
+    assert.deepEqual(made, ['MSDS-0002', 'MSDS-0003', 'MSDS-0004', 'MOA-0002']);
+    const all = numbers().map((row) => `${row.doc_type} ${row.doc_number}`);
+    assert.equal(new Set(all).size, all.length);
+    // The index refuses a second number of a type, whoever writes it.
+    assert.throws(
+      () =>
+        backend.db
+          .prepare(
+            `INSERT INTO doc_documents (company_id, doc_type, doc_number, title, status, created_at,
+               updated_at) VALUES (1001, 'MSDS', 'MSDS-0004', 'Copy', 'DRAFT', '', '')`,
+          )
+          .run(),
+      /UNIQUE/,
+    );
+  });
+
   test('the seed holds every type; the type filter and the search narrow the list', async () => {
     for (const type of ['coa', 'tds', 'msds', 'moa']) {
       const { status, body } = await session.request(
@@ -82,9 +119,12 @@ describe('typed documents', () => {
 
   test('create refuses a missing title, an unknown type and a payload that is not an object', async () => {
     for (const [body, field] of [
-      [{ docType: 'COA' }, /title/],
-      [{ docType: 'XYZ', title: 'T' }, /docType/],
-      [{ docType: 'COA', title: 'T', payloadJson: '{"a":1}' }, /payloadJson/],
+      [{ docType: 'COA' }, /^Title is required$/],
+      [{ docType: 'XYZ', title: 'T' }, /^Type must be one of COA, TDS, MSDS, MOA$/],
+      [
+        { docType: 'COA', title: 'T', payloadJson: '{"a":1}' },
+        /^The document’s contents must be an object$/,
+      ],
     ] as const) {
       const answer = await session.request('POST', `${INV}/documents`, { body });
       assert.equal(answer.status, 400);
@@ -124,6 +164,19 @@ describe('library upload', () => {
     );
   });
 
+  test('a percent-encoded file name, as phones send it, is stored decoded', async () => {
+    const cases: [string, string][] = [
+      ['Spec%20sheet%20%232.pdf', 'Spec sheet #2.pdf'],
+      ['..%2F..%2Fetc%2Fpasswd', 'passwd'],
+      ['100%.pdf', '100%.pdf'],
+    ];
+    for (const [sent, stored] of cases) {
+      const answer = await upload(fileForm({ title: 'Phone file' }, '%PDF', sent));
+      assert.equal(answer.status, 201);
+      assert.equal(((await answer.json()) as Row).data.fileName, stored, sent);
+    }
+  });
+
   test('a file over the limit gets 413 with a message and leaves nothing behind', async () => {
     const before = fs.existsSync(libraryFolder()) ? fs.readdirSync(libraryFolder()).length : 0;
     const answer = await upload(
@@ -142,4 +195,18 @@ describe('library upload', () => {
     assert.equal((await upload(form)).status, 400);
     assert.equal((await upload(fileForm({}, 'x', 'a.txt'), 'not-a-token')).status, 401);
   });
+});
+
+test('files of uploads that never became a row are removed at start-up, listed ones stay', async () => {
+  const form = fileForm({ title: 'Kept' }, 'kept bytes', 'kept.txt');
+  assert.equal((await upload(form)).status, 201);
+  const stray = path.join(libraryFolder(), 'left-by-a-crash');
+  fs.writeFileSync(stray, 'half an upload');
+  const listed = fs.readdirSync(libraryFolder()).filter((name) => name !== 'left-by-a-crash');
+  // A start on the same database and folder.
+  const app = buildApp({ db: backend.db, settings: backend.settings });
+  await app.ready();
+  await app.close();
+  assert.equal(fs.existsSync(stray), false);
+  assert.deepEqual(fs.readdirSync(libraryFolder()).sort(), listed.sort());
 });

@@ -123,6 +123,10 @@ export async function startTestBackend(
       signInLimitPerIdentifier: 10_000,
       signInLimitPerAddress: 10_000,
       heartbeatLimitPerUser: 10_000,
+      passwordChangeLimitPerUser: 10_000,
+      // Seeding hashes a password per seeded user: a cheap cost keeps start-up short. The cost's
+      // own tests set it back.
+      passwordCost: { n: 1024, r: 8, p: 1 },
       ...options.settings,
       dbPath,
     },
@@ -211,6 +215,33 @@ export function rawRequest(origin: string, text: string): Promise<HttpResult> {
   });
 }
 
+/** The colleague a test signs in as beside the demo user: Priya Nair (VDI002), a sales executive. */
+export const COLLEAGUE = { identifier: 'VDI002', password: 'Priya@2024' } as const;
+
+/**
+ * Gives the seeded employee VDI002 of the demo company an account (COLLEAGUE), a second user of
+ * that company whose rows are not the demo user's. Returns her employee id.
+ */
+export function insertColleague(db: Db, now: string): number {
+  const { id } = db
+    .prepare<[number, string], { id: number }>(
+      'SELECT id FROM employees WHERE company_id = ? AND employee_code = ?',
+    )
+    .get(DEMO_COMPANY_ID, COLLEAGUE.identifier) as { id: number };
+  insertUser(
+    db,
+    {
+      companyId: DEMO_COMPANY_ID,
+      employeeId: id,
+      role: 'Sales Executive',
+      password: COLLEAGUE.password,
+      cost: { n: 1024, r: 8, p: 1 },
+    },
+    now,
+  );
+  return id;
+}
+
 /**
  * A second company, "Other Traders LLP", with one owner (OT01, password "Other@2002"), for tests
  * that check one company never sees another's rows. Returns the owner's employee id.
@@ -222,6 +253,48 @@ export function insertOtherCompany(db: Db, id: number, now: string, mobile?: str
     { companyId: id, employeeCode: 'OT01', firstName: 'Neha', ...(mobile ? { mobile } : {}) },
     now,
   );
-  insertUser(db, { companyId: id, employeeId, role: 'Owner', password: 'Other@2002' }, now);
+  insertUser(
+    db,
+    {
+      companyId: id,
+      employeeId,
+      role: 'Admin',
+      password: 'Other@2002',
+      cost: { n: 1024, r: 8, p: 1 },
+    },
+    now,
+  );
   return employeeId;
 }
+
+/** Posts `form` as multipart/form-data with the session's token (fetch sets the boundary). */
+export async function postForm(
+  backend: TestBackend,
+  session: TestSession,
+  urlPath: string,
+  form: FormData,
+): Promise<HttpResult> {
+  const response = await fetch(`${backend.origin}${urlPath}`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      Authorization: `Bearer ${session.accessToken}`,
+      'X-Company-Id': String(session.companyId),
+    },
+    body: form,
+  });
+  const text = await response.text();
+  return {
+    status: response.status,
+    headers: response.headers,
+    body: text === '' ? undefined : JSON.parse(text),
+  };
+}
+
+/** Sign-ins of the seed by role (company 1001, the demo password). */
+export const SEEDED = {
+  salesExecutive: 'VDI007',
+  accounts: 'VDI005',
+  hr: 'VDI004',
+  admin: 'VDI003',
+} as const;

@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { SERVICE_PREFIXES } from '../src/services';
-import { insertUser } from '../src/services/auth/seed';
 import { localDate } from '../src/services/hr/dates';
 import type { Db } from '../src/service_types';
 import {
+  COLLEAGUE,
+  insertColleague,
   insertOtherCompany,
   startTestBackend,
   type HttpResult,
@@ -42,18 +43,11 @@ describe('hr service', () => {
     const db = backend.db;
     const now = new Date().toISOString();
     db.transaction(() => {
-      const priya = db
-        .prepare("SELECT id FROM employees WHERE company_id = 1001 AND employee_code = 'VDI002'")
-        .get() as Row;
-      insertUser(
-        db,
-        { companyId: 1001, employeeId: priya.id, role: 'Sales', password: 'Priya@2024' },
-        now,
-      );
+      insertColleague(db, now);
       insertOtherCompany(db, OTHER_COMPANY, now, '9000000001');
     })();
     demo = await backend.login();
-    colleague = await backend.login({ identifier: 'VDI002', password: 'Priya@2024' });
+    colleague = await backend.login({ ...COLLEAGUE });
     other = await backend.login({
       companyId: OTHER_COMPANY,
       identifier: 'OT01',
@@ -93,7 +87,11 @@ describe('hr service', () => {
         [n('PRESENT'), n('LATE'), n('HALF_DAY'), n('ABSENT')],
       );
       assert.ok(stats.present_days > 0);
-      refused(await call(demo, 'GET', '/attendance/my/stats?month=13&year=2026'), 400, /month/);
+      refused(
+        await call(demo, 'GET', '/attendance/my/stats?month=13&year=2026'),
+        400,
+        /^Month must be at most 12$/,
+      );
     });
 
     test('clock-out before clock-in is refused', async () => {
@@ -133,12 +131,12 @@ describe('hr service', () => {
       refused(
         await call(other, 'POST', '/attendance/clock-in', { latitude: 10 }),
         400,
-        /longitude/,
+        /longitude/i,
       );
       refused(
         await call(other, 'POST', '/attendance/clock-in', { latitude: 91, longitude: 0 }),
         400,
-        /latitude/,
+        /latitude/i,
       );
       const result = await call(other, 'POST', '/attendance/clock-in', {});
       assert.equal(result.status, 201, JSON.stringify(result.body));
@@ -200,16 +198,51 @@ describe('hr service', () => {
       assert.equal(byCode.body.data.days, 1);
     });
 
+    test('an overlap with a pending or approved leave is 409; more than the balance is 400', async () => {
+      const apply = (leaveTypeId: string, fromDate: string, toDate: string) =>
+        call(colleague, 'POST', '/leave/apply', { leaveTypeId, fromDate, toDate, reason: 'Away' });
+      assert.equal((await apply('SL', '2031-03-03', '2031-03-05')).status, 201);
+      for (const [from, to] of [
+        ['2031-03-05', '2031-03-06'],
+        ['2031-03-01', '2031-03-03'],
+        ['2031-03-04', '2031-03-04'],
+        ['2031-02-01', '2031-03-31'],
+      ] as const) {
+        refused(
+          await apply('CL', from, to),
+          409,
+          /^You already have a leave for 2031-03-03 to 2031-03-05\. Choose other dates\.$/,
+        );
+      }
+      // The day after is free.
+      assert.equal((await apply('CL', '2031-03-06', '2031-03-06')).status, 201);
+      refused(
+        await apply('EL', '2031-04-01', '2031-04-16'),
+        400,
+        /^Only 15 days of Earned Leave are left for 2031; this leave needs 16 days\.$/,
+      );
+      assert.equal((await apply('EL', '2031-04-01', '2031-04-15')).status, 201);
+      refused(
+        await apply('EL', '2031-05-02', '2031-05-02'),
+        400,
+        /^Only 0 days of Earned Leave are left for 2031; this leave needs 1 day\.$/,
+      );
+      const stored = reader
+        .prepare("SELECT count(*) AS n FROM hr_leave_requests WHERE from_date LIKE '2031-%'")
+        .get() as { n: number };
+      assert.equal(stored.n, 3);
+    });
+
     test('bad applications get 400 with a message', async () => {
       const types = (await data(demo, '/leave-types')).items as Row[];
       const id = (types[0] as Row).id;
       const good = { leaveTypeId: id, fromDate: nextWeek(3), toDate: nextWeek(4), reason: 'Trip' };
       const cases: [string, Row, RegExp][] = [
-        ['to before from', { toDate: nextWeek(2) }, /toDate must not be before fromDate/],
-        ['no such date', { fromDate: '2026-02-30' }, /fromDate must be a date/],
-        ['no date', { toDate: undefined }, /toDate is required/],
-        ['blank reason', { reason: '   ' }, /reason is required/],
-        ['no type', { leaveTypeId: null }, /leaveTypeId is required/],
+        ['to before from', { toDate: nextWeek(2) }, /^To date must not be before From date$/],
+        ['no such date', { fromDate: '2026-02-30' }, /^From date must be a date/],
+        ['no date', { toDate: undefined }, /^To date is required$/],
+        ['blank reason', { reason: '   ' }, /^Reason is required$/],
+        ['no type', { leaveTypeId: null }, /^Select a leave type$/],
         ['unknown type', { leaveTypeId: 999 }, /active leave type/],
         ['inactive type', { leaveTypeId: 'CO' }, /active leave type/],
       ];

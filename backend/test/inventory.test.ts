@@ -233,13 +233,11 @@ describe('inventory service', () => {
       });
     }
 
-    test('/stock does not exist, /inventory serves the stock snapshot', async () => {
-      const stock = await get(demo, '/stock?page=1&limit=50');
-      assert.equal(stock.status, 404);
-      assert.equal(typeof stock.body.message, 'string');
-      const inventory = await items(demo, '/inventory?page=1&limit=50');
-      const low = inventory.find((row) => row.batchNumber === 'CIT-2610-C');
+    test('/stock, the path the app tries first, and /inventory serve the stock snapshot', async () => {
+      const stock = await items(demo, '/stock?page=1&limit=50');
+      const low = stock.find((row) => row.batchNumber === 'CIT-2610-C');
       assert.deepEqual([low?.quantity, low?.status], [85, 'LOW_STOCK']);
+      assert.deepEqual(await items(demo, '/inventory?page=1&limit=50'), stock);
     });
 
     test('pages do not overlap and carry the whole count', async () => {
@@ -268,7 +266,7 @@ describe('inventory service', () => {
         const { status, body } = await get(demo, `/quotations?${query}`);
         assert.equal(status, 400);
         assert.equal(body.success, false);
-        assert.match(body.message, /page|limit/);
+        assert.match(body.message, /^(Page|Limit) must be /);
       });
     }
 
@@ -518,46 +516,46 @@ describe('inventory service', () => {
     };
     // [case, body (or raw JSON text), message pattern]
     const refusals: [string, () => Row | string, RegExp][] = [
-      ['no party', () => ({ ...good(), customerId: undefined }), /customerId is required/],
-      ['a null party', () => ({ ...good(), customerId: null }), /customerId is required/],
+      ['no party', () => ({ ...good(), customerId: undefined }), /^Select a customer$/],
+      ['a null party', () => ({ ...good(), customerId: null }), /^Select a customer$/],
       ['an unknown party', () => ({ ...good(), customerId: '987654' }), /Unknown customer/],
       [
         'a party of another company',
         () => ({ ...good(), customerId: String(otherParty.id) }),
         /Unknown customer/,
       ],
-      ['a party id that is not an id', () => ({ ...good(), customerId: 'ab' }), /customerId/],
+      [
+        'a party id that is not an id',
+        () => ({ ...good(), customerId: 'ab' }),
+        /^Customer must be a record id$/,
+      ],
       ['no items', () => ({ ...good(), items: undefined }), /at least one product line/],
       ['an empty item list', () => ({ ...good(), items: [] }), /at least one product line/],
       [
         'items that are not a list',
         () => ({ ...good(), items: { itemId: '1' } }),
-        /items must be a list/,
+        /^Line items must be a list$/,
       ],
       ['a line that is not an object', () => ({ ...good(), items: [7] }), /Line 1/],
-      ['quantity 0', () => withLine({ quantity: 0 }), /Line 1: quantity must be more than 0/],
+      ['quantity 0', () => withLine({ quantity: 0 }), /^Line 1: Qty must be more than 0$/],
       [
         'a negative quantity',
         () => withLine({ quantity: -2 }),
-        /Line 1: quantity must be more than 0/,
+        /^Line 1: Qty must be more than 0$/,
       ],
+      ['a quantity as text', () => withLine({ quantity: '2' }), /^Line 1: Qty must be a number$/],
+      ['no quantity', () => withLine({ quantity: undefined }), /^Line 1: Qty is required$/],
+      ['a price as text', () => withLine({ unitPrice: 'abc' }), /^Line 1: Price must be a number$/],
+      ['a negative price', () => withLine({ unitPrice: -1 }), /^Line 1: Price must be at least 0$/],
       [
-        'a quantity as text',
-        () => withLine({ quantity: '2' }),
-        /Line 1: quantity must be a number/,
+        'no line total',
+        () => withLine({ lineTotal: undefined }),
+        /^Line 1: Line total is required$/,
       ],
-      ['no quantity', () => withLine({ quantity: undefined }), /Line 1: quantity is required/],
-      [
-        'a price as text',
-        () => withLine({ unitPrice: 'abc' }),
-        /Line 1: unitPrice must be a number/,
-      ],
-      ['a negative price', () => withLine({ unitPrice: -1 }), /Line 1: unitPrice/],
-      ['no line total', () => withLine({ lineTotal: undefined }), /Line 1: lineTotal is required/],
       [
         'a line without product',
         () => withLine({ itemId: undefined }),
-        /Line 1: itemId is required/,
+        /^Line 1: Select a product$/,
       ],
       ['an unknown product', () => withLine({ itemId: '987654' }), /Line 1: unknown product/],
       [
@@ -565,46 +563,80 @@ describe('inventory service', () => {
         () => withLine({ itemId: String(otherProduct.id) }),
         /Line 1: unknown product/,
       ],
-      ['a total as text', () => ({ ...good(), grandTotal: '236' }), /grandTotal must be a number/],
+      [
+        'a total as text',
+        () => ({ ...good(), grandTotal: '236' }),
+        /^Grand total must be a number$/,
+      ],
       [
         'a quantity over the amount limit',
         () => withLine({ quantity: 1e13 }),
-        /^Line 1: quantity must be at most 1000000000000$/,
+        /^Line 1: Qty must be at most 1000000000000$/,
       ],
       [
         'a price over the amount limit',
         () => withLine({ unitPrice: 1e308 }),
-        /^Line 1: unitPrice must be at most 1000000000000$/,
+        /^Line 1: Price must be at most 1000000000000$/,
       ],
-      ['a discount over the amount limit', () => withLine({ discount: 1e13 }), /Line 1: discount/],
+      [
+        'a discount over the amount limit',
+        () => withLine({ discount: 1e13 }),
+        /^Line 1: Discount must be at most/,
+      ],
       [
         'a line total under minus the limit',
         () => withLine({ lineTotal: -1e13 }),
-        /^Line 1: lineTotal must be at least -1000000000000$/,
+        /^Line 1: Line total must be at least -1000000000000$/,
       ],
       [
         'a subtotal over the amount limit',
         () => ({ ...good(), subtotal: 1e13 }),
-        /^subtotal must be at most/,
+        /^Subtotal must be at most/,
       ],
-      ['a tax over the amount limit', () => ({ ...good(), taxAmount: 1e13 }), /^taxAmount must/],
+      ['a tax over the amount limit', () => ({ ...good(), taxAmount: 1e13 }), /^Tax amount must/],
       [
         'a grand total of 1e308',
         () => ({ ...good(), grandTotal: 1e308 }),
-        /^grandTotal must be at most 1000000000000$/,
+        /^Grand total must be at most 1000000000000$/,
       ],
-      ['no subtotal', () => ({ ...good(), subtotal: undefined }), /subtotal is required/],
+      ['no subtotal', () => ({ ...good(), subtotal: undefined }), /^Subtotal is required$/],
+      [
+        'a tax rate over 100',
+        () => withLine({ taxRate: 101 }),
+        /^Line 1: Tax % must be at most 100$/,
+      ],
+      // good(): 2 × 100 at 18 % = 236; a total off by more than a paisa is refused by name.
+      [
+        'a line total that is not its qty, price and tax',
+        () => withLine({ lineTotal: 250 }),
+        /^Line 1: Line total must be Qty × Price less Discount plus Tax %: 236\.00$/,
+      ],
+      [
+        'a grand total two paise off its lines',
+        () => ({ ...good(), grandTotal: 236.02 }),
+        /^Grand total does not match the lines: they add up to 236\.00$/,
+      ],
+      [
+        'a subtotal that leaves out a line',
+        () => ({ ...good(), subtotal: 100, grandTotal: 136 }),
+        /^Subtotal does not match the lines: they add up to 200\.00$/,
+      ],
+      [
+        'a tax amount of zero on a taxed line',
+        () => ({ ...good(), taxAmount: 0, grandTotal: 200 }),
+        /^Tax amount does not match the lines: they add up to 36\.00$/,
+      ],
       [
         'a date that does not exist',
         () => ({ ...good(), quotationDate: '2026-02-30', documentDate: '2026-02-30' }),
-        /quotationDate/,
+        /^Date is not a calendar date$/,
       ],
       [
         'a date in another format',
         () => ({ ...good(), quotationDate: '18/12/2026' }),
         /yyyy-MM-dd/,
       ],
-      ['notes as a number', () => ({ ...good(), notes: 5 }), /notes must be text/],
+      ['notes as a number', () => ({ ...good(), notes: 5 }), /^Notes must be text$/],
       [
         'a financial year of nobody',
         () => ({ ...good(), financialYearId: '987654' }),
@@ -626,6 +658,13 @@ describe('inventory service', () => {
       });
     }
 
+    test('totals within a paisa of the lines are taken as sent', async () => {
+      const body = { ...good(), grandTotal: 236.005, taxAmount: 35.995 };
+      const { status, body: answer } = await demo.request('POST', `${INV}/quotations`, { body });
+      assert.equal(status, 201, JSON.stringify(answer));
+      assert.equal(answer.data.grandTotal, 236.005);
+    });
+
     test('a refused PUT leaves the stored document as it was', async () => {
       const record = (await demo.request('POST', `${INV}/quotations`, { body: good() })).body.data;
       const before = counts();
@@ -642,7 +681,7 @@ describe('inventory service', () => {
         body: bad,
       });
       assert.equal(status, 400);
-      assert.match(body.message, /Line 2: quantity/);
+      assert.match(body.message, /^Line 2: Qty must be more than 0$/);
       assert.deepEqual(counts(), before);
       assert.deepEqual(await items(demo, `/quotations?search=${record.quotationNumber}`), [record]);
     });
@@ -848,19 +887,23 @@ describe('inventory service', () => {
 
     // [path, body, message pattern]
     const refusals: [string, Row, RegExp][] = [
-      ['/customers', { phone: '9876543210' }, /name is required/],
-      ['/customers', { name: '   ' }, /name is required/],
-      ['/customers', { name: 42 }, /name must be text/],
-      ['/customers', { name: 'X', isSupplier: 'yes' }, /isSupplier must be true or false/],
-      ['/customers', { name: 'X', email: 'not-an-address' }, /email/],
-      ['/products', { sku: 'NO-NAME', salePrice: 1 }, /name is required/],
-      ['/products', { name: 'X', salePrice: 'abc' }, /salePrice must be a number/],
-      ['/products', { name: 'X', itemType: 'GADGET' }, /itemType/],
-      ['/expenses', { title: 'Fuel' }, /amount is required/],
-      ['/expenses', { title: 'Fuel', amount: '500' }, /amount must be a number/],
-      ['/expenses', { title: 'Fuel', amount: -5 }, /amount must be at least 0/],
-      ['/expenses', { amount: 5 }, /title is required/],
-      ['/expenses', { title: 'Fuel', amount: 5, expenseDate: '2026-13-01' }, /expenseDate/],
+      ['/customers', { phone: '9876543210' }, /^Name is required$/],
+      ['/customers', { name: '   ' }, /^Name is required$/],
+      ['/customers', { name: 42 }, /^Name must be text$/],
+      ['/customers', { name: 'X', isSupplier: 'yes' }, /^Is supplier must be true or false$/],
+      ['/customers', { name: 'X', email: 'not-an-address' }, /^Enter a valid e-mail address$/],
+      ['/products', { sku: 'NO-NAME', salePrice: 1 }, /^Name is required$/],
+      ['/products', { name: 'X', salePrice: 'abc' }, /^Sale price must be a number$/],
+      ['/products', { name: 'X', itemType: 'GADGET' }, /^Item type must be PRODUCT or SERVICE$/],
+      ['/expenses', { title: 'Fuel' }, /^Amount is required$/],
+      ['/expenses', { title: 'Fuel', amount: '500' }, /^Amount must be a number$/],
+      ['/expenses', { title: 'Fuel', amount: -5 }, /^Amount must be at least 0$/],
+      ['/expenses', { amount: 5 }, /^Title is required$/],
+      [
+        '/expenses',
+        { title: 'Fuel', amount: 5, expenseDate: '2026-13-01' },
+        /^Date is not a calendar date$/,
+      ],
       ['/payments', { amount: 10, paymentType: 'RECEIVED' }, /party/],
       ['/payments', { partyId: '987654', amount: 10, paymentType: 'RECEIVED' }, /Unknown party/],
       [
@@ -872,17 +915,21 @@ describe('inventory service', () => {
       [
         '/payments',
         { partyId: '1', amount: '10', paymentType: 'RECEIVED' },
-        /amount must be a number/,
+        /^Amount must be a number$/,
       ],
-      ['/payments', { partyId: '1', amount: 10, paymentType: 'REFUND' }, /paymentType/],
-      ['/customers', { name: 'X', openingBalance: -1e13 }, /^openingBalance must be at least -1/],
-      ['/products', { name: 'X', salePrice: 1e13 }, /^salePrice must be at most 1000000000000$/],
-      ['/products', { name: 'X', purchasePrice: 1e308 }, /^purchasePrice must be at most/],
-      ['/expenses', { title: 'Fuel', amount: 1e13 }, /^amount must be at most 1000000000000$/],
+      [
+        '/payments',
+        { partyId: '1', amount: 10, paymentType: 'REFUND' },
+        /^Payment type must be RECEIVED or MADE$/,
+      ],
+      ['/customers', { name: 'X', openingBalance: -1e13 }, /^Opening balance must be at least -1/],
+      ['/products', { name: 'X', salePrice: 1e13 }, /^Sale price must be at most 1000000000000$/],
+      ['/products', { name: 'X', purchasePrice: 1e308 }, /^Purchase price must be at most/],
+      ['/expenses', { title: 'Fuel', amount: 1e13 }, /^Amount must be at most 1000000000000$/],
       [
         '/payments',
         { partyId: '1', amount: 1e308, paymentType: 'RECEIVED' },
-        /^amount must be at most 1000000000000$/,
+        /^Amount must be at most 1000000000000$/,
       ],
     ];
     for (const [path, body, message] of refusals) {
@@ -909,7 +956,7 @@ describe('inventory service', () => {
       for (let i = 0; i < 2; i++) {
         const refused = await post('/sales-invoices', invoice(1e308));
         assert.equal(refused.status, 400);
-        assert.match(refused.body.message, /unitPrice must be at most/);
+        assert.match(refused.body.message, /Price must be at most/);
       }
       for (let i = 0; i < 2; i++) {
         assert.equal((await post('/sales-invoices', invoice(1e12))).status, 201);

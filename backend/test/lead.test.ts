@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { SERVICE_PREFIXES } from '../src/services';
-import { insertUser } from '../src/services/auth/seed';
 import { insertLead } from '../src/services/lead/seed';
 import { localDateTimeText } from '../src/services/lead/times';
 import type { Db } from '../src/service_types';
 import {
+  COLLEAGUE,
+  insertColleague,
   insertOtherCompany,
   startTestBackend,
   type HttpResult,
@@ -93,14 +94,7 @@ describe('lead service', () => {
     const db = backend.db;
     const now = new Date().toISOString();
     db.transaction(() => {
-      const priya = db
-        .prepare("SELECT id FROM employees WHERE company_id = 1001 AND employee_code = 'VDI002'")
-        .get() as Row;
-      insertUser(
-        db,
-        { companyId: 1001, employeeId: priya.id, role: 'Sales Executive', password: 'Priya@2024' },
-        now,
-      );
+      insertColleague(db, now);
       insertOtherCompany(db, OTHER_COMPANY, now);
       otherLeadId = insertLead(db, {
         companyId: OTHER_COMPANY,
@@ -111,7 +105,7 @@ describe('lead service', () => {
       });
     })();
     demo = await backend.login();
-    colleague = await backend.login({ identifier: 'VDI002', password: 'Priya@2024' });
+    colleague = await backend.login({ ...COLLEAGUE });
     other = await backend.login({
       companyId: OTHER_COMPANY,
       identifier: 'OT01',
@@ -234,9 +228,9 @@ describe('lead service', () => {
 
     const badQueries: [string, RegExp][] = [
       ['/leads?filter=everything', /^filter must be one of all-active, todays-followup/],
-      ['/leads?limit=0', /limit must be at least 1/],
-      ['/leads/won?page=x', /page must be a whole number/],
-      [`/leads?search=${'a'.repeat(201)}`, /search must be at most 200/],
+      ['/leads?limit=0', /^Limit must be at least 1$/],
+      ['/leads/won?page=x', /^Page must be a whole number$/],
+      [`/leads?search=${'a'.repeat(201)}`, /^Search must be at most 200/],
     ];
     for (const [path, message] of badQueries) {
       test(`${path.slice(0, 40)} is refused`, async () => {
@@ -287,11 +281,23 @@ describe('lead service', () => {
     });
 
     const refusals: [string, Row, RegExp][] = [
-      ['no company name', { contact_name: 'Ravi' }, /^company_name is required$/],
-      ['a blank company name', { company_name: '   ' }, /^company_name is required$/],
-      ['a stage outside the pipeline', { company_name: 'X', stage: 'WON' }, /^stage must be/],
-      ['a follow-up that is no date', { company_name: 'X', next_follow_up: 'soon' }, /ISO-8601/],
-      ['custom fields as a list', { company_name: 'X', custom_fields: [1] }, /custom_fields/],
+      ['no company name', { contact_name: 'Ravi' }, /^Company name is required$/],
+      ['a blank company name', { company_name: '   ' }, /^Company name is required$/],
+      [
+        'a stage outside the pipeline',
+        { company_name: 'X', stage: 'WON' },
+        /^Stage must be one of NOT PICKED, /,
+      ],
+      [
+        'a follow-up that is no date',
+        { company_name: 'X', next_follow_up: 'soon' },
+        /^Follow-up must be a date and time \(ISO 8601/,
+      ],
+      [
+        'custom fields as a list',
+        { company_name: 'X', custom_fields: [1] },
+        /^Custom fields must be an object or JSON text$/,
+      ],
     ];
     for (const [name, body, message] of refusals) {
       test(`refuses ${name}`, async () => {
@@ -343,7 +349,11 @@ describe('lead service', () => {
     test('another company’s lead, a missing one and a bad id', async () => {
       refused(await call(demo, 'POST', `/leads/${otherLeadId}/claim`), 404, /No lead/);
       refused(await call(demo, 'POST', '/leads/999999/claim'), 404, /No lead/);
-      refused(await call(demo, 'POST', '/leads/abc/claim'), 400, /id must be a lead id/);
+      refused(
+        await call(demo, 'POST', '/leads/abc/claim'),
+        400,
+        /^The address must end in a lead id$/,
+      );
       const row = reader.prepare('SELECT assigned_to FROM leads WHERE id = ?').get(otherLeadId);
       assert.deepEqual(row, { assigned_to: null });
     });
@@ -433,7 +443,11 @@ describe('lead service', () => {
         const result = await call(demo, 'PATCH', `/leads/${lead.id}/follow-up`, {
           next_follow_up: value,
         });
-        refused(result, 400, /next_follow_up/);
+        refused(
+          result,
+          400,
+          /^(Follow-up must be a date and time|Pick a date and time for the follow-up)/,
+        );
       });
     }
   });
@@ -523,11 +537,21 @@ describe('lead service', () => {
     });
 
     const emailRefusals: [string, Row, number, RegExp][] = [
-      ['no recipient', { to: ' ' }, 400, /^to is required$/],
-      ['a recipient that is no address', { to: 'senthil' }, 400, /^to is not an e-mail address$/],
-      ['a second recipient that is none', { to: 'a@b.in, <x>' }, 400, /^to is not an e-mail/],
-      ['a copy that is no address', { cc: 'boss' }, 400, /^cc is not an e-mail address$/],
-      ['no lead', { leadId: undefined }, 400, /leadId must be a lead id/],
+      ['no recipient', { to: ' ' }, 400, /^To is required$/],
+      [
+        'a recipient that is no address',
+        { to: 'senthil' },
+        400,
+        /^Enter a valid e-mail address in To$/,
+      ],
+      [
+        'a second recipient that is none',
+        { to: 'a@b.in, <x>' },
+        400,
+        /^Enter a valid e-mail address in To$/,
+      ],
+      ['a copy that is no address', { cc: 'boss' }, 400, /^Enter a valid e-mail address in Cc$/],
+      ['no lead', { leadId: undefined }, 400, /^Lead must be a lead id$/],
       ['another company’s lead', { leadId: 'OTHER' }, 404, /No lead/],
     ];
     for (const [name, change, status, message] of emailRefusals) {
@@ -585,7 +609,7 @@ describe('lead service', () => {
       blank.append('to', '+91 94481 20937');
       blank.append('message', '   ');
       blank.append('leadId', String(lead.id));
-      refused(await sendForm(demo, blank), 400, /^message is required$/);
+      refused(await sendForm(demo, blank), 400, /^Message is required$/);
       const foreign = new FormData();
       foreign.append('to', '+91 94481 20937');
       foreign.append('message', 'Hello');

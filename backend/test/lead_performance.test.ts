@@ -6,6 +6,9 @@ import { insertBranch, insertCompany, insertEmployee, insertUser } from '../src/
 import { insertLead } from '../src/services/lead/seed';
 import { startTestBackend, type TestBackend, type TestSession } from './helpers';
 
+// Its days are counted on the company's calendar, as the backend counts them.
+process.env.TZ = 'Asia/Kolkata';
+
 const LEAD = SERVICE_PREFIXES.lead;
 const HR = SERVICE_PREFIXES.hr;
 const COMPANY = 3003;
@@ -155,9 +158,9 @@ describe('employee performance', () => {
       assert.equal(status, 200, `${path}: ${JSON.stringify(body)}`);
       return body.data;
     };
-    // The app asks for 500 employees in one page: the demo company fits in the 100 served.
+    // The app asks for 500 employees in one page, and is served them.
     const employees = await get(`${HR}/employees?limit=500`);
-    assert.equal(employees.limit, 100);
+    assert.equal(employees.limit, 500);
     assert.equal(employees.items.length, employees.total);
     const branches = (await get(`${HR}/branches`)).items as Row[];
     assert.ok(branches.length > 1);
@@ -196,11 +199,11 @@ describe('employee performance', () => {
 
   test('bad periods and ids are refused by name', async () => {
     for (const [query, message] of [
-      ['startDate=2025-02-30&endDate=2025-03-01', /startDate must be a date/],
-      ['startDate=yesterday', /startDate must be a date/],
-      [`startDate=${day(0)}&endDate=${day(-1)}`, /startDate must not be after endDate/],
-      ['branchId=north', /branchId must be an id/],
-      ['employeeId=-4', /employeeId must be an id/],
+      ['startDate=2025-02-30&endDate=2025-03-01', /^Start date must be a date/],
+      ['startDate=yesterday', /^Start date must be a date/],
+      [`startDate=${day(0)}&endDate=${day(-1)}`, /^Start date must not be after End date$/],
+      ['branchId=north', /^Branch must be an id$/],
+      ['employeeId=-4', /^Employee must be an id$/],
     ] as const) {
       const { status, body } = await owner.request(
         'GET',

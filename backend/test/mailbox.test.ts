@@ -2,9 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { SERVICE_PREFIXES } from '../src/services';
-import { insertUser } from '../src/services/auth/seed';
-import { insertMessage } from '../src/services/mailbox/mailbox_service';
-import { startTestBackend, type TestBackend, type TestSession } from './helpers';
+import { insertMessage } from '../src/services/mailbox/seed';
+import {
+  COLLEAGUE,
+  insertColleague,
+  startTestBackend,
+  type TestBackend,
+  type TestSession,
+} from './helpers';
 
 const LEAD = SERVICE_PREFIXES.lead;
 
@@ -19,18 +24,11 @@ describe('mailbox', () => {
     backend = await startTestBackend();
     const db = backend.db;
     const now = new Date().toISOString();
-    const priya = db
-      .prepare("SELECT id FROM employees WHERE company_id = 1001 AND employee_code = 'VDI002'")
-      .get() as Row;
-    insertUser(
-      db,
-      { companyId: 1001, employeeId: priya.id, role: 'Sales Executive', password: 'Priya@2024' },
-      now,
-    );
+    const priyaId = insertColleague(db, now);
     // Priya joined after the seed: her inbox holds only this message.
     insertMessage(db, {
       companyId: 1001,
-      employeeId: priya.id,
+      employeeId: priyaId,
       subject: 'For Priya only',
       from: 'someone@example.in',
       to: 'priya@example.in',
@@ -38,14 +36,16 @@ describe('mailbox', () => {
       receivedAt: now,
     });
     demo = await backend.login();
-    colleague = await backend.login({ identifier: 'VDI002', password: 'Priya@2024' });
+    colleague = await backend.login({ ...COLLEAGUE });
   });
   after(() => backend.close());
 
-  test('"/mailbox" answers 404 in the envelope, so the app falls back to the inbox', async () => {
-    const { status, body } = await demo.request('GET', `${LEAD}/mailbox?page=1&limit=50`);
-    assert.equal(status, 404);
-    assert.equal(body.success, false);
+  test('"/mailbox", the path the app tries first, serves the inbox as "/mailbox/inbox" does', async () => {
+    const first = await demo.request('GET', `${LEAD}/mailbox?page=1&limit=50`);
+    assert.equal(first.status, 200, JSON.stringify(first.body));
+    assert.ok(first.body.data.emails.length > 0);
+    const older = await demo.request('GET', `${LEAD}/mailbox/inbox?page=1&limit=50`);
+    assert.deepEqual(first.body, older.body);
   });
 
   test('the inbox answers the user’s own seeded messages under "emails", newest first', async () => {

@@ -115,14 +115,23 @@ describe('creating an RFQ', () => {
 
   test('refuses what it cannot store, naming the field or the line', async () => {
     const cases: [Row, RegExp][] = [
-      [{ items: [] }, /items/],
-      [{ items: [{ itemId: String(productIds[0]), quantity: 0 }] }, /Line 1: quantity/],
-      [{ items: [{ itemId: '999999', quantity: 1 }] }, /Line 1: itemId/],
+      [{ items: [] }, /^Add at least one item with quantity$/],
+      [
+        { items: [{ itemId: String(productIds[0]), quantity: 0 }] },
+        /^Line 1: Qty must be more than 0$/,
+      ],
+      [
+        { items: [{ itemId: '999999', quantity: 1 }] },
+        /^Line 1: Product is not one of this company’s products$/,
+      ],
       [{ externalVendors: [] }, /vendor/],
-      [{ externalVendors: [{ name: 'X', emails: ['not-an-email'] }] }, /emails/],
-      [{ vendorIds: [999999] }, /vendorIds/],
-      [{ rfqDate: '2026-02-30' }, /rfqDate/],
-      [{ deadline: '2026-11-01' }, /deadline/],
+      [
+        { externalVendors: [{ name: 'X', emails: ['not-an-email'] }] },
+        /^Enter a valid e-mail address for the supplier$/,
+      ],
+      [{ vendorIds: [999999] }, /^Vendor 999999 is not a supplier of this company$/],
+      [{ rfqDate: '2026-02-30' }, /^RFQ date is not a calendar date$/],
+      [{ deadline: '2026-11-01' }, /^Deadline must not be before RFQ date$/],
     ];
     for (const [overrides, message] of cases) {
       const answer = await session.request('POST', `${INV}/rfq`, { body: body(overrides) });

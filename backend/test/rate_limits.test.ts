@@ -69,12 +69,16 @@ describe('rate limits', () => {
     });
   }
 
-  test('sign-in: the limit is per company and identifier; other identifiers and companies go on', async () => {
-    await start();
+  test('sign-in: the limit is per account whatever its spelling; other accounts and companies go on', async () => {
+    await start({ signInLimitPerAddress: 100 });
     for (let i = 0; i < 4; i++) await signIn('VDI001');
     assert.equal((await signIn('VDI001')).status, 429);
+    // The same account by e-mail or mobile is the same counter.
+    for (const spelling of ['aarav.sharma@vorenta-demo.in', '9876501001', '+91 98765 01001']) {
+      assert.equal((await signIn(spelling, 'Demo@1234')).status, 429, spelling);
+    }
     assert.equal((await signIn('VDI001', 'wrong', 2002)).status, 401);
-    assert.equal((await signIn('aarav.sharma@vorenta-demo.in', 'Demo@1234')).status, 200);
+    assert.equal((await signIn('VDI007', 'Demo@1234')).status, 200);
   });
 
   test('sign-in: an identifier too long to be one is refused as such, never kept as a counter', async () => {
@@ -97,6 +101,26 @@ describe('rate limits', () => {
     for (let i = 0; i < 3; i++) assert.equal((await forgot('VDI001')).status, 200);
     assertLimited(await forgot('vdi001'), /^Too many password reset requests\. Please try/);
     assert.equal((await signIn('VDI001', 'Demo@1234')).status, 200);
+  });
+
+  test('change-password: per user, across sessions; another user goes on', async () => {
+    await start({ passwordChangeLimitPerUser: 3 });
+    const first = await backend.login();
+    const second = await backend.login();
+    const guess = (session: typeof first, currentPassword: string) =>
+      session.request('POST', `${AUTH}/auth/change-password`, {
+        body: { currentPassword, oldPassword: currentPassword, newPassword: 'Fresh@20251' },
+      });
+    for (const session of [first, second, first]) {
+      assert.equal((await guess(session, 'not-the-password')).status, 400);
+    }
+    // Even the right current password is refused once the guesses are used up.
+    assertLimited(
+      await guess(second, 'Demo@1234'),
+      /^Too many password change attempts\. Please try again in \d+ seconds\.$/,
+    );
+    const colleague = await backend.login({ identifier: 'VDI007' });
+    assert.equal((await guess(colleague, 'not-the-password')).status, 400);
   });
 
   test('heartbeat: per user, across that user’s sessions', async () => {

@@ -1,4 +1,4 @@
-import { originRefusal } from './config';
+import { localBackendPort, originRefusal } from './config';
 
 describe('originRefusal', () => {
   test.each([
@@ -33,5 +33,38 @@ describe('originRefusal', () => {
 
   test('a development build allows plain http on the LAN', () => {
     expect(originRefusal('http://192.168.1.20:8787', true)).toBeNull();
+  });
+});
+
+describe('localBackendPort', () => {
+  test.each([
+    ['8790', 8790],
+    [' 9000 ', 9000],
+    ['1', 1],
+    ['65535', 65535],
+  ])('EXPO_PUBLIC_API_PORT=%j points the app at that port', (raw, port) => {
+    expect(localBackendPort(raw)).toBe(port);
+  });
+
+  test.each([undefined, '', '0', '65536', 'abc', '80.5', '-1', '8787x'])(
+    'without a usable EXPO_PUBLIC_API_PORT (%j) the app uses 8787',
+    (raw) => {
+      expect(localBackendPort(raw)).toBe(8787);
+    },
+  );
+
+  test('the default origin is built on the configured port', () => {
+    jest.isolateModules(() => {
+      const saved = process.env.EXPO_PUBLIC_API_PORT;
+      process.env.EXPO_PUBLIC_API_PORT = '8790';
+      try {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module, read with this environment
+        const { appConfig } = require('./config') as typeof import('./config');
+        expect(appConfig.apiOrigin).toMatch(/:8790$/);
+      } finally {
+        if (saved === undefined) delete process.env.EXPO_PUBLIC_API_PORT;
+        else process.env.EXPO_PUBLIC_API_PORT = saved;
+      }
+    });
   });
 });

@@ -4,8 +4,19 @@ import Constants from 'expo-constants';
 const configuredOrigin = process.env.EXPO_PUBLIC_API_ORIGIN;
 const configuredLabel = process.env.EXPO_PUBLIC_CLIENT_LABEL;
 const configuredTimeout = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+// Set by `npm start` to the port the local backend is listening on.
+const configuredPort = process.env.EXPO_PUBLIC_API_PORT;
 
-export const LOCAL_BACKEND_PORT = 8787;
+export const DEFAULT_LOCAL_BACKEND_PORT = 8787;
+
+/** The local backend's port: EXPO_PUBLIC_API_PORT when it is a port number, else 8787. */
+export function localBackendPort(raw: string | undefined): number {
+  const text = raw?.trim() ?? '';
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  return port >= 1 && port <= 65535 ? port : DEFAULT_LOCAL_BACKEND_PORT;
+}
+
+export const LOCAL_BACKEND_PORT = localBackendPort(configuredPort);
 
 function trimSlash(origin: string): string {
   return origin.replace(/\/+$/, '');

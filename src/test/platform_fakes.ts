@@ -108,8 +108,12 @@ export class FakeLocation implements LocationService {
     return this.serviceEnabled;
   }
 
-  getCurrentPosition(): Promise<Position> {
+  /** The options of every position request, in order. */
+  readonly positionOptions: ({ settingsDialog?: boolean } | undefined)[] = [];
+
+  getCurrentPosition(options?: { settingsDialog?: boolean }): Promise<Position> {
     this.positionCalls++;
+    this.positionOptions.push(options);
     const fix = this.fix;
     if (fix === 'never') return new Promise<Position>(() => {});
     if (fix instanceof Error) return Promise.reject(fix);
@@ -119,6 +123,8 @@ export class FakeLocation implements LocationService {
 
 export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
+  canOpenSettings = true;
+  settingsOpened = 0;
   readonly asked: string[] = [];
   canOpenAnswer: boolean | ((url: string) => boolean) = true;
   openFailure: Error | null = null;
@@ -131,6 +137,10 @@ export class FakeUrlLauncher implements UrlLauncher {
   async open(url: string): Promise<void> {
     if (this.openFailure) throw this.openFailure;
     this.opened.push(url);
+  }
+
+  async openSettings(): Promise<void> {
+    this.settingsOpened++;
   }
 }
 

@@ -1,4 +1,10 @@
-import type { FormFileValue, Preferences, SecureStore } from '../platform/platform_types';
+import type {
+  FormFileValue,
+  Preferences,
+  SecureStore,
+  UploadFetch,
+  UploadResponse,
+} from '../platform/platform_types';
 import { ApiException, NetworkError, TimeoutError } from './http_errors';
 import { isJsonObject, textOf } from '../utils/json_values';
 import { encodeJson } from './json_writer';
@@ -26,6 +32,8 @@ export type ServiceBase = string;
 
 export interface ApiClientOptions {
   fetch: typeof fetch;
+  /** Sends multipart forms; `fetch` unless given (the phone's fetch cannot send file parts). */
+  uploadFetch?: UploadFetch;
   secureStore: SecureStore;
   preferences: Preferences;
   /** Scheme and host of the backend, e.g. "https://crm.example.com". */
@@ -48,6 +56,8 @@ const jsonBodyType = 'application/json; charset=utf-8';
 const bodyVerbs = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
 
 type HeaderMap = Record<string, string>;
+
+type Exchange = (url: string, init: RequestInit) => Promise<UploadResponse>;
 
 /** A response read to its end. */
 interface RawResponse {
@@ -83,7 +93,8 @@ export class ApiClient {
   readonly hrBase: string;
   readonly invBase: string;
 
-  private readonly _fetch: typeof fetch;
+  private readonly _fetch: Exchange;
+  private readonly _uploadFetch: Exchange;
   private readonly _secureStore: SecureStore;
   private readonly _preferences: Preferences;
   private readonly _timeoutMs: number;
@@ -101,6 +112,10 @@ export class ApiClient {
     const fetchFn = options.fetch;
     // Called unbound: a browser's fetch refuses to run with another object as `this`.
     this._fetch = (input, init) => fetchFn(input, init);
+    const uploadFn = options.uploadFetch;
+    this._uploadFetch = uploadFn
+      ? (input, init) => uploadFn(input, init as Parameters<UploadFetch>[1])
+      : this._fetch;
     this._secureStore = options.secureStore;
     this._preferences = options.preferences;
     this._timeoutMs = options.timeoutMs ?? 30_000;
@@ -176,6 +191,7 @@ export class ApiClient {
         // Built afresh for each send, so the resend after a refresh carries the same parts.
         this._formData(fields, files),
         this._uploadTimeoutMs,
+        this._uploadFetch,
       );
     const sentToken = this._accessToken;
     let response = await send();
@@ -289,6 +305,7 @@ export class ApiClient {
     headers: HeaderMap,
     body: BodyInit | undefined,
     timeoutMs: number,
+    transport: Exchange = this._fetch,
   ): Promise<RawResponse> {
     const controller = this._AbortController ? new this._AbortController() : undefined;
     const init: RequestInit = { method, headers, body, signal: controller?.signal };
@@ -299,7 +316,7 @@ export class ApiClient {
         controller?.abort();
         reject(new TimeoutError({ write: bodyVerbs.has(method) }));
       }, timeoutMs);
-      this._exchange(url, init).then(
+      this._exchange(transport, url, init).then(
         (response) => {
           clearTimeout(timer);
           resolve(response);
@@ -312,10 +329,14 @@ export class ApiClient {
     });
   }
 
-  private async _exchange(url: string, init: RequestInit): Promise<RawResponse> {
-    let response: Response;
+  private async _exchange(
+    transport: Exchange,
+    url: string,
+    init: RequestInit,
+  ): Promise<RawResponse> {
+    let response: UploadResponse;
     try {
-      response = await this._fetch(url, init);
+      response = await transport(url, init);
     } catch (error) {
       throw new NetworkError(error);
     }

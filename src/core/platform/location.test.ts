@@ -39,6 +39,16 @@ describe('phone location', () => {
     expect(position).toEqual({ latitude: 19.076, longitude: 72.8777, accuracy: 12.5 });
   });
 
+  test('a quiet fix keeps Android from offering its location-accuracy dialog', async () => {
+    const getCurrentPositionAsync = jest.fn().mockResolvedValue({
+      coords: { latitude: 1, longitude: 2, accuracy: null },
+      timestamp: 1,
+    });
+    const service = phone({ getCurrentPositionAsync });
+    await service.getCurrentPosition({ settingsDialog: false });
+    expect(getCurrentPositionAsync).toHaveBeenCalledWith({ mayShowUserSettingsDialog: false });
+  });
+
   test('a failed fix passes its own error on', async () => {
     const failure = new Error('Current location is unavailable.');
     const service = phone({ getCurrentPositionAsync: jest.fn().mockRejectedValue(failure) });

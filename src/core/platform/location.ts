@@ -31,13 +31,13 @@ export function createExpoLocationService(
     checkPermission: async () => permissionFrom(await api.getForegroundPermissionsAsync()),
     requestPermission: async () => permissionFrom(await api.requestForegroundPermissionsAsync()),
     isServiceEnabled: () => api.hasServicesEnabledAsync(),
-    async getCurrentPosition(): Promise<Position> {
+    async getCurrentPosition(options = {}): Promise<Position> {
       // A fix can take for ever indoors; sign-in and clock-in must not wait that long.
-      const { coords } = await withTimeLimit(
-        api.getCurrentPositionAsync(),
-        timeLimitMs,
-        locationTimeoutError,
-      );
+      const request =
+        options.settingsDialog === false
+          ? api.getCurrentPositionAsync({ mayShowUserSettingsDialog: false })
+          : api.getCurrentPositionAsync();
+      const { coords } = await withTimeLimit(request, timeLimitMs, locationTimeoutError);
       return {
         latitude: coords.latitude,
         longitude: coords.longitude,

@@ -28,13 +28,20 @@ export interface LocationService {
   /** Shows the platform's prompt where it still can. */
   requestPermission(): Promise<LocationPermission>;
   isServiceEnabled(): Promise<boolean>;
-  /** Rejects with a readable error when no fix arrives within the module's own time limit. */
-  getCurrentPosition(): Promise<Position>;
+  /**
+   * Rejects with a readable error when no fix arrives within the module's own time limit.
+   * `settingsDialog: false` keeps Android from offering to raise the location accuracy.
+   */
+  getCurrentPosition(options?: { settingsDialog?: boolean }): Promise<Position>;
 }
 
 export interface UrlLauncher {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
+  /** Whether the platform has a settings page for this app (phones: yes, browsers: no). */
+  readonly canOpenSettings: boolean;
+  /** Opens the app's page in the system settings. */
+  openSettings(): Promise<void>;
 }
 
 /** One item another app shared with this one; `path` is a local file path or URI. */
@@ -56,6 +63,19 @@ export interface ShareIntake {
 
 /** A value a multipart form can carry as a file: a Blob (web, Node) or React Native's uri object. */
 export type FormFileValue = Blob | { uri: string; name: string; type: string };
+
+/** What the app reads of an upload's answer; fetch's `Response` has it too. */
+export interface UploadResponse {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** Sends one multipart form; the phone's version streams file parts from their URIs. */
+export type UploadFetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: FormData; signal?: AbortSignal },
+) => Promise<UploadResponse>;
 
 export interface LocalFiles {
   /** Length in bytes. */

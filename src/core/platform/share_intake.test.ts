@@ -1,6 +1,7 @@
 import type { SharedItem } from './platform_types';
 import {
   createNativeShareIntake,
+  folderPath,
   parseSharedItems,
   shareIntake,
   type NativeShareIntakeDeps,
@@ -30,7 +31,7 @@ describe('parseSharedItems', () => {
       ],
     ],
     [
-      'Android files: the copied file path first, the content URI as fallback',
+      'Android (several files): a copy in the app’s cache by its path, else the content URI',
       {
         type: 'file',
         files: [
@@ -39,6 +40,23 @@ describe('parseSharedItems', () => {
             filePath: '/data/user/0/app/cache/Spec sheet.pdf',
             fileName: 'Spec sheet.pdf',
             mimeType: 'application/pdf',
+          },
+          {
+            contentUri:
+              'content://com.android.externalstorage.documents/document/primary%3AQ3.xlsx',
+            filePath: '/storage/emulated/0/Download/Q3.xlsx',
+            fileName: 'Q3.xlsx',
+            mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+          },
+          {
+            contentUri: 'content://docs/3',
+            filePath: '/data/user/0/app/cache/../databases/crm.db',
+            fileName: 'crm.db',
+          },
+          {
+            contentUri: 'content://docs/4',
+            filePath: '/data/user/0/app/cache-other/a.pdf',
+            fileName: 'a.pdf',
           },
           { contentUri: 'content://docs/2', filePath: null, fileName: 'x.bin', mimeType: null },
         ],
@@ -49,6 +67,13 @@ describe('parseSharedItems', () => {
           fileName: 'Spec sheet.pdf',
           mimeType: 'application/pdf',
         },
+        {
+          path: 'content://com.android.externalstorage.documents/document/primary%3AQ3.xlsx',
+          fileName: 'Q3.xlsx',
+          mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        },
+        { path: 'content://docs/3', fileName: 'crm.db' },
+        { path: 'content://docs/4', fileName: 'a.pdf' },
         { path: 'content://docs/2', fileName: 'x.bin' },
       ],
     ],
@@ -67,7 +92,21 @@ describe('parseSharedItems', () => {
     ['a text share', { text: 'https://example.com', type: 'text' }, []],
     ['nothing', null, []],
   ])('%s', (_, value, expected) => {
-    expect(parseSharedItems(value)).toEqual(expected);
+    expect(parseSharedItems(value, '/data/user/0/app/cache')).toEqual(expected);
+  });
+
+  test('without a known cache folder every Android share is read by its content URI', () => {
+    const value = { files: [{ contentUri: 'content://docs/1', filePath: '/data/user/0/a.pdf' }] };
+    expect(parseSharedItems(value)).toEqual([{ path: 'content://docs/1' }]);
+  });
+
+  test.each([
+    ['file:///data/user/0/com.vorenta.crm/cache/', '/data/user/0/com.vorenta.crm/cache'],
+    ['file:///data/user/0/a%20b/cache', '/data/user/0/a b/cache'],
+    ['/data/cache/', '/data/cache'],
+    ['content://x/cache', null],
+  ])('the cache folder %s is the path %s', (uri, path) => {
+    expect(folderPath(uri)).toBe(path);
   });
 
   test('broken JSON is a failure', () => {
@@ -111,6 +150,7 @@ function intakeFor(os: string, initialUrl: string | null = null) {
     os,
     scheme: 'vorentacrm',
     extensionKey: 'vorentacrmShareKey',
+    cacheDir: '/cache',
     getInitialUrl: async () => initialUrl,
     onUrl: (listener) => {
       urlListeners.add(listener);

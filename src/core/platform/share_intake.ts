@@ -1,3 +1,4 @@
+import { Paths } from 'expo-file-system';
 import { getScheme, getShareExtensionKey, ShareIntentModule } from 'expo-share-intent';
 import { AppState, Linking, Platform } from 'react-native';
 
@@ -22,6 +23,8 @@ export interface NativeShareIntakeDeps {
   scheme: string | null;
   /** Where the share extension keeps its batch (cleared by reset). */
   extensionKey: string;
+  /** The app's own cache folder as a path (Android copies some shares there). */
+  cacheDir?: string | null;
   getInitialUrl(): Promise<string | null>;
   onUrl(listener: (url: string) => void): Subscription;
   onForeground(listener: () => void): Subscription;
@@ -36,11 +39,38 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** A file URI or path as a plain path without a trailing "/", or null for other URIs. */
+export function folderPath(uriOrPath: string): string | null {
+  let path = uriOrPath;
+  if (/^file:/i.test(path)) {
+    try {
+      path = decodeURIComponent(path.replace(/^file:\/\//i, ''));
+    } catch {
+      return null;
+    }
+  }
+  if (!path.startsWith('/')) return null;
+  return path.replace(/\/+$/, '');
+}
+
+/** Whether `path` lies inside `folder`, with no "." or ".." step that could lead out. */
+function isInside(path: string, folder: string): boolean {
+  if (!path.startsWith(`${folder}/`)) return false;
+  return !path
+    .slice(folder.length + 1)
+    .split('/')
+    .some((step) => step === '.' || step === '..' || step === '');
+}
+
 /**
  * The files of one native share event (iOS sends JSON text, Android an object). Text and link
  * shares carry no files and give an empty batch.
+ *
+ * Android gives a content URI and, where it could make one, a file path: a copy in the app's
+ * cache, or the file's own place in shared storage, which scoped storage does not let the app
+ * read. The path is used only inside `cacheDir`; otherwise the content URI.
  */
-export function parseSharedItems(value: unknown): SharedItem[] {
+export function parseSharedItems(value: unknown, cacheDir: string | null = null): SharedItem[] {
   const payload: unknown = typeof value === 'string' ? JSON.parse(value) : value;
   if (typeof payload !== 'object' || payload === null) return [];
   const files = (payload as { files?: unknown }).files;
@@ -49,8 +79,10 @@ export function parseSharedItems(value: unknown): SharedItem[] {
   for (const file of files as unknown[]) {
     if (typeof file !== 'object' || file === null) continue;
     const entry = file as Record<string, unknown>;
-    // Android copies a shared document to a readable file path; the content URI is the fallback.
-    const path = text(entry.path) ?? text(entry.filePath) ?? text(entry.contentUri);
+    const filePath = text(entry.filePath);
+    const cached = filePath !== undefined && cacheDir !== null && isInside(filePath, cacheDir);
+    const path =
+      text(entry.path) ?? (cached ? filePath : undefined) ?? text(entry.contentUri) ?? filePath;
     if (!path) continue;
     const item: SharedItem = { path };
     const mimeType = text(entry.mimeType);
@@ -138,7 +170,7 @@ class NativeShareIntake implements ShareIntake {
   private receive(value: unknown): void {
     let items: SharedItem[];
     try {
-      items = parseSharedItems(value);
+      items = parseSharedItems(value, this.deps.cacheDir ?? null);
     } catch (error) {
       this.fail(error);
       return;
@@ -227,6 +259,14 @@ function shareExtensionKey(): string {
   }
 }
 
+function cacheFolder(): string | null {
+  try {
+    return folderPath(Paths.cache.uri);
+  } catch {
+    return null;
+  }
+}
+
 function deviceShareIntake(): ShareIntake {
   // Absent in Expo Go: the module is optional, and then nothing is ever delivered.
   const native = (ShareIntentModule as unknown as ShareNativeModule | null) ?? null;
@@ -236,6 +276,7 @@ function deviceShareIntake(): ShareIntake {
     os: Platform.OS,
     scheme,
     extensionKey: shareExtensionKey(),
+    cacheDir: cacheFolder(),
     getInitialUrl: () => Linking.getInitialURL(),
     onUrl: (listener) => Linking.addEventListener('url', ({ url }) => listener(url)),
     onForeground: (listener) =>

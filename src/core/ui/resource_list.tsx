@@ -40,6 +40,8 @@ export type ResourceListContent = {
   /** Empty: the card has no such line. */
   subtitleKeys: readonly string[];
   metaKeys: readonly string[];
+  /** Draws the grey meta line itself (always drawn) instead of `cardLine` over `metaKeys`. */
+  metaText?: (row: JsonMap) => string;
   amountKeys: readonly string[];
   statusKeys: readonly string[];
   searchHint: string;
@@ -137,6 +139,7 @@ type CardConfig = {
   titleFallback?: string;
   subtitleKeys: readonly string[];
   metaKeys: readonly string[];
+  metaText?: (row: JsonMap) => string;
   amountKeys: readonly string[];
   statusKeys: readonly string[];
   trailing?: (row: JsonMap) => ReactNode;
@@ -156,7 +159,7 @@ const ResourceCard = memo(function ResourceCard({ row, config, onOpen }: CardPro
 
   const title = Formatters.pick(row, config.titleKeys, config.titleFallback ?? 'Untitled');
   const subtitle = cardLine(row, config.subtitleKeys);
-  const meta = cardLine(row, config.metaKeys);
+  const meta = config.metaText ? config.metaText(row) : cardLine(row, config.metaKeys);
   const status = Formatters.pick(row, config.statusKeys, '');
 
   let end: ReactNode = config.trailing?.(row);
@@ -222,6 +225,7 @@ export function ResourceListScreen({
   titleFallback,
   subtitleKeys,
   metaKeys,
+  metaText,
   amountKeys,
   statusKeys,
   searchHint,
@@ -288,6 +292,7 @@ export function ResourceListScreen({
       titleFallback,
       subtitleKeys,
       metaKeys,
+      metaText,
       amountKeys,
       statusKeys,
       trailing,
@@ -298,6 +303,7 @@ export function ResourceListScreen({
       titleFallback,
       subtitleKeys,
       metaKeys,
+      metaText,
       amountKeys,
       statusKeys,
       trailing,

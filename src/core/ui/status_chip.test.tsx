@@ -13,8 +13,16 @@ const renderThemed = (ui: ReactElement, theme: AppThemeData) =>
   render(<PaperProvider theme={theme}>{ui}</PaperProvider>);
 
 test.each([
-  ['Unpaid', statusTones.positive],
-  ['Inactive', statusTones.positive],
+  ['Unpaid', statusTones.negative],
+  ['Inactive', statusTones.negative],
+  ['UNAPPROVED', statusTones.negative],
+  ['Not approved', statusTones.negative],
+  ['Non-active', statusTones.negative],
+  ['Unverified', statusTones.attention],
+  ['Not verified', statusTones.attention],
+  ['Verified', statusTones.neutral],
+  ['Prepaid', statusTones.positive],
+  ['Paid, unverified', statusTones.attention],
   ['Partially Paid', statusTones.positive],
   ['PAID', statusTones.positive],
   ['Won', statusTones.positive],

@@ -13,9 +13,15 @@ const _rules: readonly [readonly string[], string][] = [
   [['reject', 'lost', 'cancel', 'overdue'], statusTones.negative],
 ];
 
-/** Tone of a status by its words; the first matching group wins ("Unpaid" contains "paid"). */
+// A positive word under a negation ("Unpaid", "Inactive", "Not approved") means its opposite; an
+// unverified record only awaits a check, so it is attention rather than negative.
+const _negated = /\b(?:un|in|non-?|not\s+)(paid|approved|active|verified)/;
+
+/** Tone of a status by its words: a negated positive word first, then the first matching group. */
 export function statusTone(status: string): string {
   const text = status.toLowerCase();
+  const negated = _negated.exec(text);
+  if (negated) return negated[1] === 'verified' ? statusTones.attention : statusTones.negative;
   for (const [words, tone] of _rules) {
     if (words.some((word) => text.includes(word))) return tone;
   }

@@ -1,7 +1,15 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
-import { firstPresent, Formatters, readDate, readNumber, textOf } from './formatters';
+import {
+  firstPresent,
+  Formatters,
+  hasMember,
+  readDate,
+  readNumber,
+  shownText,
+  textOf,
+} from './formatters';
 
 describe('money', () => {
   test.each<[unknown, string]>([
@@ -226,4 +234,26 @@ test.each<[Record<string, unknown> | undefined, string[], unknown]>([
   [{}, ['constructor'], undefined],
 ])('firstPresent(%p, %p) → %p', (record, keys, expected) => {
   expect(firstPresent(record, keys)).toEqual(expected);
+});
+
+describe('members for the screen', () => {
+  test.each<[unknown, string]>([
+    [null, '—'],
+    [undefined, '—'],
+    ['', ''],
+    [0, '0'],
+    [false, 'false'],
+    ['null', 'null'],
+  ])('%p reads %p', (value, text) => {
+    expect(shownText(value)).toBe(text);
+  });
+
+  test.each<[Record<string, unknown>, boolean]>([
+    [{ notes: 'x' }, true],
+    [{ notes: '' }, true],
+    [{ notes: null }, false],
+    [{}, false],
+  ])('%j has notes: %p', (record, has) => {
+    expect(hasMember(record, 'notes')).toBe(has);
+  });
 });

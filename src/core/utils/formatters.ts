@@ -178,6 +178,16 @@ function _pick(
   return fallback;
 }
 
+/** A member's text for the screen: absent and JSON null are no value and read "—", never "null". */
+export function shownText(value: unknown): string {
+  return value === null || value === undefined ? DASH : textOf(value);
+}
+
+/** Whether a record has the member with a value: JSON null is absent. */
+export function hasMember(record: JsonRecord, key: string): boolean {
+  return _has(record, key) && record[key] !== null && record[key] !== undefined;
+}
+
 /** Display text for backend values; anything unreadable becomes "—". */
 export const Formatters = {
   /** "₹12,34,567.50"; negatives as "-₹1,234.00". */

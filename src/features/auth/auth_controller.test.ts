@@ -13,7 +13,7 @@ import {
   type FakePlatform,
 } from '../../test/platform_fakes';
 import type { Position } from '../../core/platform/platform_types';
-import { AuthController, AuthUser, parseCompanyId } from './auth_controller';
+import { AuthController, AuthUser, LocationRefusal, parseCompanyId } from './auth_controller';
 
 const LABEL = 'Vorenta CRM Test';
 const AUTH = '/auth-api/api';
@@ -155,7 +155,14 @@ describe('login', () => {
     [
       'location service off',
       new FakeLocation({ serviceEnabled: false }),
-      'Turn on location services to log in',
+      'Turn on location services to sign in',
+      0,
+    ],
+    [
+      // iOS reports a switched-off service as a refused permission.
+      'location service off, reported as refused',
+      new FakeLocation({ serviceEnabled: false, permission: 'denied' }),
+      'Turn on location services to sign in',
       0,
     ],
     [
@@ -173,6 +180,26 @@ describe('login', () => {
     await expect(failure).rejects.toHaveProperty('message', message);
     expect(location.requestCalls).toBe(prompts);
     expect(server.requests).toHaveLength(0);
+  });
+
+  test.each([
+    [new FakeLocation({ permission: 'deniedForever' }), true],
+    [new FakeLocation({ permission: 'denied', requestAnswer: 'deniedForever' }), true],
+    [new FakeLocation({ permission: 'denied', requestAnswer: 'denied' }), false],
+    [new FakeLocation({ serviceEnabled: false }), false],
+  ])('a refusal says whether only the settings can undo it (%#)', async (location, forever) => {
+    const { auth } = setup({ location });
+    const failure = auth.login('42', 'asha', 'secret');
+    await expect(failure).rejects.toBeInstanceOf(LocationRefusal);
+    await expect(failure).rejects.toHaveProperty('forever', forever);
+  });
+
+  test('sign-in asks for the position with the platform’s own dialogs allowed', async () => {
+    routes({ '/auth/login': signedInAnswer });
+    const location = new FakeLocation();
+    const { auth } = setup({ location });
+    await auth.login('42', 'asha', 'secret');
+    expect(location.positionOptions).toEqual([undefined]);
   });
 
   test('a permission granted at the prompt signs in', async () => {
@@ -529,6 +556,21 @@ describe('sendLocationHeartbeat', () => {
       `{"clientType":"mobile","deviceName":"${LABEL}",` +
         '"latitude":12.5,"longitude":77.0,"accuracy":8.25}',
     );
+  });
+
+  test('never prompts nor lets Android offer its accuracy dialog', async () => {
+    routes({ '/auth/location-heartbeat': { json: { success: true } } });
+    const refused = new FakeLocation({ permission: 'denied', requestAnswer: 'granted' });
+    const granted = new FakeLocation();
+    for (const location of [refused, granted]) {
+      const { auth, api } = setup({ location });
+      await api.saveTokens('access-1');
+      await auth.sendLocationHeartbeat();
+    }
+    expect(refused.requestCalls).toBe(0);
+    expect(refused.positionCalls).toBe(0);
+    expect(granted.positionOptions).toEqual([{ settingsDialog: false }]);
+    expect(paths()).toEqual(['POST /auth/location-heartbeat']);
   });
 
   test('without a token asks for nothing and sends nothing', async () => {

@@ -5,13 +5,26 @@ import {
   real,
   type JsonMap,
 } from '../../core/network/api_client';
-import type { LocationService } from '../../core/platform/platform_types';
+import type { LocationService, Position } from '../../core/platform/platform_types';
 import { Listenable } from '../../core/state/listenable';
 import { isJsonObject } from '../../core/utils/json_values';
 
 function textOrUndefined(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   return typeof value === 'string' ? value : String(value);
+}
+
+export const LOCATION_PERMISSION_MESSAGE = 'Location permission is required to log in on mobile';
+export const LOCATION_SERVICE_OFF_MESSAGE = 'Turn on location services to sign in';
+
+/** Sign-in refused for want of the position; `forever` when only the settings can change it. */
+export class LocationRefusal extends ApiException {
+  constructor(
+    message: string,
+    readonly forever: boolean,
+  ) {
+    super(message);
+  }
 }
 
 /** The signed-in user as the auth service reports it. */
@@ -184,7 +197,8 @@ export class AuthController extends Listenable {
   async sendLocationHeartbeat(): Promise<void> {
     if (!this.api.hasToken) return;
     try {
-      const location = await this._captureLocation();
+      const location = await this._quietLocation();
+      if (location === undefined) return;
       // Signed out while waiting for the fix: no heartbeat without credentials.
       if (!this.api.hasToken) return;
       await this.api.post(this.api.authBase, '/auth/location-heartbeat', {
@@ -196,19 +210,33 @@ export class AuthController extends Listenable {
   }
 
   private async _captureLocation(): Promise<JsonMap> {
+    // First: iOS reports a switched-off service as a refused permission.
+    if (!(await this._location.isServiceEnabled())) {
+      throw new LocationRefusal(LOCATION_SERVICE_OFF_MESSAGE, false);
+    }
     let permission = await this._location.checkPermission();
     if (permission === 'denied') permission = await this._location.requestPermission();
     if (permission !== 'granted') {
-      throw new ApiException('Location permission is required to log in on mobile');
+      throw new LocationRefusal(LOCATION_PERMISSION_MESSAGE, permission === 'deniedForever');
     }
-    if (!(await this._location.isServiceEnabled())) {
-      throw new ApiException('Turn on location services to log in');
-    }
-    const position = await this._location.getCurrentPosition();
-    return {
-      latitude: real(position.latitude),
-      longitude: real(position.longitude),
-      accuracy: real(position.accuracy),
-    };
+    return positionBody(await this._location.getCurrentPosition());
   }
+
+  /**
+   * The position without any prompt or dialog, or undefined. A dialog sends the app to the
+   * background and back, which beats again: on Android that loops.
+   */
+  private async _quietLocation(): Promise<JsonMap | undefined> {
+    if (!(await this._location.isServiceEnabled())) return undefined;
+    if ((await this._location.checkPermission()) !== 'granted') return undefined;
+    return positionBody(await this._location.getCurrentPosition({ settingsDialog: false }));
+  }
+}
+
+function positionBody(position: Position): JsonMap {
+  return {
+    latitude: real(position.latitude),
+    longitude: real(position.longitude),
+    accuracy: real(position.accuracy),
+  };
 }

@@ -66,7 +66,7 @@ async function show(options: { location?: FakeLocation; savedCompanyId?: string 
   const view = renderScreen(<LoginScreen />, { origin: server.origin, platform });
   // The navigator mounts its first screen a tick after the render.
   await screen.findByText('Vorenta');
-  return view;
+  return { ...view, platform };
 }
 
 const companyInput = () => screen.getByLabelText('Company ID');
@@ -156,6 +156,38 @@ describe('LoginScreen', () => {
     expect(passwordInput().props.value).toBe('secret');
     expect(screen.queryByText('Getting location…')).toBeNull();
     expect(screen.getByLabelText('Sign in')).toBeEnabled();
+  });
+
+  test('after “deny forever” the page offers the system settings; a later attempt hides it', async () => {
+    const location = new FakeLocation({ permission: 'deniedForever' });
+    const view = await show({ location });
+    const launcher = view.platform.urlLauncher;
+    fillIn('42', 'asha', 'secret');
+    await pressSignIn();
+    expect(
+      await screen.findByText('Location permission is required to log in on mobile'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Open settings'));
+    expect(launcher.settingsOpened).toBe(1);
+
+    location.permission = 'granted';
+    server.handle(signedIn);
+    await pressSignIn();
+    await waitFor(() => expect(screen.queryByLabelText('Open settings')).toBeNull());
+  });
+
+  test.each([
+    ['a refusal that can still be asked again', { permission: 'denied' as const }, true],
+    ['location services switched off', { serviceEnabled: false }, true],
+    ['a browser, which has no settings page', { permission: 'deniedForever' as const }, false],
+  ])('no settings offer for %s', async (_name, state, canOpenSettings) => {
+    const location = new FakeLocation({ requestAnswer: 'denied', ...state });
+    const view = await show({ location });
+    view.platform.urlLauncher.canOpenSettings = canOpenSettings;
+    fillIn('42', 'asha', 'secret');
+    await pressSignIn();
+    expect(await screen.findByText(/Location permission|Turn on location/)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Open settings')).toBeNull();
   });
 
   test.each([

@@ -11,7 +11,9 @@ import {
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LocationRefusal } from './auth_controller';
 import { useAuth } from './auth_scope';
+import { usePlatform } from '../../core/app_scope';
 import { useIsShown, useNavigator } from '../../core/navigation/app_navigator';
 import { useMessenger } from '../../core/navigation/messenger';
 import { usePageTitle } from '../../core/navigation/page_title';
@@ -41,6 +43,9 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [status, setStatus] = useState<string | undefined>(undefined);
+  // After "deny forever" only the system settings can give the permission back.
+  const [offerSettings, setOfferSettings] = useState(false);
+  const { urlLauncher } = usePlatform();
 
   const identifierRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
@@ -66,12 +71,16 @@ export function LoginScreen() {
   const _submit = async () => {
     if (auth.isBusy) return;
     setStatus(GETTING_LOCATION);
+    setOfferSettings(false);
     try {
       await auth.login(companyId, identifier, password);
       if (shown.current) setStatus(undefined);
     } catch (error) {
       if (!shown.current) return;
       setStatus(undefined);
+      setOfferSettings(
+        error instanceof LocationRefusal && error.forever && urlLauncher.canOpenSettings,
+      );
       messenger.show(withoutApiPrefix(errorText(error)), { error: true });
     }
   };
@@ -165,6 +174,23 @@ export function LoginScreen() {
                 onPress={() => void _submit()}
                 style={styles.submit}
               />
+
+              {offerSettings ? (
+                <Button
+                  mode="outlined"
+                  icon="cog"
+                  accessibilityLabel="Open settings"
+                  onPress={() => {
+                    urlLauncher.openSettings().catch((error: unknown) => {
+                      if (shown.current) messenger.show(errorText(error), { error: true });
+                    });
+                  }}
+                  textColor={theme.app.link}
+                  style={styles.forgot}
+                >
+                  Open settings
+                </Button>
+              ) : null}
 
               <Button
                 mode="text"

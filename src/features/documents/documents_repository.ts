@@ -64,17 +64,19 @@ export class DocumentsRepository {
   }
 
   /**
-   * Uploads one local file into the library. The file part keeps the file's own name, so the
-   * stored document still opens by its extension; the title travels in its own field.
+   * Uploads one local file into the library. The file part keeps the file's own name (the
+   * share's, where a share gave one), so the stored document still opens by its extension; the
+   * title travels in its own field.
    */
   async uploadLibraryFile(
     description: string | undefined,
     path: string,
     title: string,
+    file: { fileName?: string; mimeType?: string } = {},
   ): Promise<JsonMap> {
     const files = this._files;
     if (files === undefined) throw new Error('File access is not available');
-    const baseName = baseNameOf(path);
+    const baseName = baseNameOf(file.fileName?.trim() ?? '') || baseNameOf(path);
     const effectiveTitle = title.trim() || baseName;
     const fields: Record<string, string> = { title: effectiveTitle };
     const notes = description?.trim() ?? '';
@@ -83,7 +85,8 @@ export class DocumentsRepository {
     // Read the length first: a file that vanished fails here with a readable message.
     await files.size(path);
     const fileName = baseName || effectiveTitle;
-    const value = await files.formValue(path, fileName, 'application/octet-stream');
+    const mimeType = file.mimeType?.trim() || 'application/octet-stream';
+    const value = await files.formValue(path, fileName, mimeType);
     const answer = await this._api.postMultipart(this._api.invBase, '/documents/library', fields, {
       files: [{ field: 'file', fileName, value }],
     });

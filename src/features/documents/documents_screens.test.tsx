@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { overlays } from '../../core/navigation/sheets';
+import type { SharedItem } from '../../core/platform/platform_types';
 import { cardLabel, press, pushAndAwait } from '../../test/actions';
 import {
   startTestServer,
@@ -156,12 +157,13 @@ describe('shared-file upload', () => {
     return Promise.all(requests.map(async (r) => (await r.formData()).get('title')));
   }
 
-  async function open(paths: string[], files: FakeFiles) {
+  async function open(shared: (string | SharedItem)[], files: FakeFiles) {
     const { scope } = makeTestScope({
       origin: server.origin,
       platform: createFakePlatform({ files }),
     });
-    await pushAndAwait(<ShareUploadScreen paths={paths} />, scope);
+    const items = shared.map((item) => (typeof item === 'string' ? { path: item } : item));
+    await pushAndAwait(<ShareUploadScreen items={items} />, scope);
     await screen.findByLabelText('Upload to library');
   }
 
@@ -176,6 +178,34 @@ describe('shared-file upload', () => {
     expect(await screen.findByText('closed with true')).toBeTruthy();
     expect(screen.getByText('Uploaded 1 file(s) to document library')).toBeTruthy();
     expect(await uploadedTitles(posts())).toEqual(['Spec sheet']);
+  });
+
+  test('a share’s own name and type go with the file part; the path’s tail is not used', async () => {
+    serveUploads();
+    const uri = 'content://com.android.externalstorage.documents/document/primary%3A17';
+    const ios = 'file:///private/var/mobile/Containers/Shared/AppGroup/9F3C-41A2.xlsx';
+    await open(
+      [
+        { path: uri, fileName: 'Spec sheet.pdf', mimeType: 'application/pdf' },
+        { path: ios, fileName: 'Q3 sales.xlsx' },
+      ],
+      new FakeFiles({ [uri]: 4, [ios]: 2 }),
+    );
+    expect(screen.getByText('Spec sheet.pdf')).toBeTruthy();
+    expect(screen.getByText('Q3 sales.xlsx')).toBeTruthy();
+    await press('Upload to library');
+    expect(await screen.findByText('closed with true')).toBeTruthy();
+    const parts = await Promise.all(
+      posts().map(async (r) => {
+        const form = await r.formData();
+        const file = form.get('file') as unknown as File;
+        return [form.get('title'), file.name, file.type];
+      }),
+    );
+    expect(parts).toEqual([
+      ['Spec sheet.pdf', 'Spec sheet.pdf', 'application/pdf'],
+      ['Q3 sales.xlsx', 'Q3 sales.xlsx', 'application/octet-stream'],
+    ]);
   });
 
   test('a retry after a failure uploads only what is not in the library yet', async () => {

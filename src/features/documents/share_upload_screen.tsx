@@ -8,6 +8,7 @@ import { useIsShown, useNavigator } from '../../core/navigation/app_navigator';
 import { useMessenger } from '../../core/navigation/messenger';
 import { errorText } from '../../core/network/http_errors';
 import { baseNameOf } from '../../core/platform/file_names';
+import type { SharedItem } from '../../core/platform/platform_types';
 import { sansFont, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { SoftCard } from '../../core/ui/cards';
 import { EntityFormScaffold, FormSection } from '../../core/ui/entity_form';
@@ -25,8 +26,16 @@ const _styles = ({ app, colors }: AppThemeData) =>
     notice: { ...sansFont('400'), ...app.type.body, color: app.muted },
   });
 
+/**
+ * The name a shared file goes by: the share's own, since the path can be a content URI or a
+ * copy named by a UUID.
+ */
+export function sharedFileName(item: SharedItem): string {
+  return baseNameOf(item.fileName?.trim() ?? '') || baseNameOf(item.path);
+}
+
 /** Uploads the files other apps shared into the company library, one at a time. */
-export function ShareUploadScreen({ paths }: { paths: string[] }) {
+export function ShareUploadScreen({ items }: { items: SharedItem[] }) {
   const styles = useThemedStyles(_styles);
   const { link } = useAppTheme().app;
   const api = useApiClient();
@@ -35,7 +44,7 @@ export function ShareUploadScreen({ paths }: { paths: string[] }) {
   const messenger = useMessenger();
   const shown = useIsShown();
   const [title, setTitle] = useState(() =>
-    paths[0] === undefined ? 'Shared file' : baseNameOf(paths[0]),
+    items[0] === undefined ? 'Shared file' : sharedFileName(items[0]),
   );
   const [description, setDescription] = useState('');
   const [uploading, setUploading] = useState(false);
@@ -46,31 +55,37 @@ export function ShareUploadScreen({ paths }: { paths: string[] }) {
 
   useEffect(() => {
     let live = true;
-    void Promise.all(paths.map((path) => files.size(path).catch(() => undefined))).then((read) => {
-      if (live) setSizes(read);
-    });
+    void Promise.all(items.map((item) => files.size(item.path).catch(() => undefined))).then(
+      (read) => {
+        if (live) setSizes(read);
+      },
+    );
     return () => {
       live = false;
     };
-  }, [paths, files]);
+  }, [items, files]);
 
   const _upload = async () => {
     if (running.current) return;
-    if (paths.length === 0) {
+    if (items.length === 0) {
       messenger.show('No file to upload', { error: true });
       return;
     }
     running.current = true;
     setUploading(true);
     const repository = new DocumentsRepository(api, files);
-    const one = paths.length === 1;
+    const one = items.length === 1;
     const notes = description.trim();
     try {
-      for (const [index, path] of paths.entries()) {
+      for (const [index, item] of items.entries()) {
         if (uploaded.current.has(index)) continue;
         const typed = title.trim();
-        const fileTitle = one && typed !== '' ? typed : baseNameOf(path);
-        await repository.uploadLibraryFile(notes === '' ? undefined : notes, path, fileTitle);
+        const fileName = sharedFileName(item);
+        const fileTitle = one && typed !== '' ? typed : fileName;
+        await repository.uploadLibraryFile(notes === '' ? undefined : notes, item.path, fileTitle, {
+          fileName,
+          mimeType: item.mimeType,
+        });
         uploaded.current.add(index);
         if (!shown.current) return;
       }
@@ -94,18 +109,18 @@ export function ShareUploadScreen({ paths }: { paths: string[] }) {
     >
       <FormSection title="Files">
         <View style={styles.files}>
-          {paths.map((path, index) => (
-            <View key={`${index}:${path}`} style={styles.row}>
+          {items.map((item, index) => (
+            <View key={`${index}:${item.path}`} style={styles.row}>
               <MaterialCommunityIcons aria-hidden name="file-outline" size={22} color={link} />
               <Text style={styles.name} numberOfLines={1}>
-                {baseNameOf(path)}
+                {sharedFileName(item)}
               </Text>
               <Text style={styles.size}>{sizeLabel(sizes[index])}</Text>
             </View>
           ))}
         </View>
       </FormSection>
-      {paths.length === 1 ? (
+      {items.length === 1 ? (
         <FormSection title="Title">
           <AppTextInput
             placeholder="Document title"

@@ -8,7 +8,7 @@ import {
 } from '../../test/http_test_server';
 import { FakeLocation, FAKE_POSITION } from '../../test/platform_fakes';
 import { makeTestScope } from '../../test/render';
-import { HrController, isClockedInOn, normaliseBalances } from './hr_controller';
+import { HrBusyError, HrController, isClockedInOn, normaliseBalances } from './hr_controller';
 import { hrKey } from './hr_scope';
 
 const hr = '/hr-api/api';
@@ -128,9 +128,18 @@ describe('refreshes', () => {
     expect(hrc.error).toBe('Leave types are down');
     expect(hrc.leaves).toEqual([{ id: 11 }]);
 
-    // Another screen's success clears the error.
+    expect(hrc.errorOf('leaves')).toBe('Leave types are down');
+
+    // Another screen's success neither clears it nor shares it.
     await hrc.refreshPayslips();
     expect(hrc.payslips).toEqual([{ id: 21 }]);
+    expect(hrc.errorOf('leaves')).toBe('Leave types are down');
+    expect(hrc.errorOf('payslips')).toBeUndefined();
+    expect(hrc.errorOf('attendance')).toBeUndefined();
+
+    routes['/leave-types'] = () => ok({ items: [] });
+    await hrc.refreshLeaves();
+    expect(hrc.errorOf('leaves')).toBeUndefined();
     expect(hrc.error).toBeUndefined();
   });
 
@@ -143,6 +152,9 @@ describe('refreshes', () => {
     expect(seen[0]).toBe(true);
     expect(hrc.loading).toBe(false);
     expect(hrc.error).toBe('Payroll offline');
+    expect(hrc.errorOf('payslips')).toBe('Payroll offline');
+    expect(hrc.errorOf('attendance')).toBeUndefined();
+    expect(hrc.errorOf('leaves')).toBeUndefined();
     expect(hrc.attendance).toEqual([{ id: 1 }]);
     expect(hrc.leaves).toEqual([{ id: 11 }]);
   });
@@ -204,6 +216,45 @@ describe('actions: the outcome is the request’s', () => {
     expect(hrc.busy).toBe(false);
     expect(sent('/attendance/my/today')).toHaveLength(0);
     expect(sent('/attendance/clock-out')[0]?.json()).toEqual({});
+  });
+});
+
+describe('one marking at a time', () => {
+  // Whatever the screen shows, a second punch or application while one runs is refused here.
+  test.each<[string, (hrc: HrController) => Promise<JsonMap>, string]>([
+    ['clock-in', (hrc) => hrc.clockIn(), '/attendance/clock-in'],
+    ['clock-out', (hrc) => hrc.clockOut(), '/attendance/clock-out'],
+    [
+      'leave apply',
+      (hrc) =>
+        hrc.applyLeave({
+          fromDate: '2026-03-05',
+          toDate: '2026-03-05',
+          leaveTypeId: 3,
+          reason: 'x',
+        }),
+      '/leave/apply',
+    ],
+  ])('a second %s while the first runs is refused and sends nothing', async (_name, act, path) => {
+    const hrc = controller();
+    const slow = gate();
+    const first = routes[path]!;
+    routes[path] = async (request) => {
+      await slow.opened;
+      return first(request);
+    };
+    const running = act(hrc);
+    await new Promise((r) => setTimeout(r, 30));
+    await expect(act(hrc)).rejects.toBeInstanceOf(HrBusyError);
+    await expect(hrc.clockOut()).rejects.toBeInstanceOf(HrBusyError);
+    expect(hrc.busy).toBe(true);
+    slow.open();
+    await running;
+    expect(sent(path)).toHaveLength(1);
+    expect(hrc.busy).toBe(false);
+    // Once it ends, the next one goes.
+    await expect(act(hrc)).resolves.toBeDefined();
+    expect(sent(path)).toHaveLength(2);
   });
 });
 

@@ -61,7 +61,15 @@ export function normaliseBalances(balance: JsonMap): JsonMap[] {
     .map(([code, value]) => ({ code, name: code, remaining: toNum(value) ?? 0 }));
 }
 
-type RefreshKind = 'attendance' | 'leaves' | 'payslips';
+export type RefreshKind = 'attendance' | 'leaves' | 'payslips';
+
+/** Raised when a clock-in, clock-out or leave application starts while another one runs. */
+export class HrBusyError extends Error {
+  constructor() {
+    super('Another request is still running. Try again when it ends.');
+    this.name = 'HrBusyError';
+  }
+}
 
 export type HrControllerOptions = {
   /** How long clock-in waits for a position before it goes without one. */
@@ -82,7 +90,12 @@ export class HrController extends Listenable {
   private _payslips: readonly JsonMap[] = [];
   private _loading = false;
   private _busy = false;
-  private _error: string | undefined;
+  /** Each screen's own failure: one screen's refresh never shows or clears another's. */
+  private readonly _errors: Record<RefreshKind, string | undefined> = {
+    attendance: undefined,
+    leaves: undefined,
+    payslips: undefined,
+  };
   /** Counts started refreshes of each kind: an answer overtaken by a newer one is dropped. */
   private readonly _tickets: Record<RefreshKind, number> = {
     attendance: 0,
@@ -126,8 +139,13 @@ export class HrController extends Listenable {
   get busy(): boolean {
     return this._busy;
   }
+  /** The failure of the last refresh of `kind`, cleared by its next success. */
+  errorOf(kind: RefreshKind): string | undefined {
+    return this._errors[kind];
+  }
+  /** Any screen's failure, attendance first. */
   get error(): string | undefined {
-    return this._error;
+    return this._errors.attendance ?? this._errors.leaves ?? this._errors.payslips;
   }
   get isClockedIn(): boolean {
     return isClockedInOn(this._today);
@@ -153,13 +171,13 @@ export class HrController extends Listenable {
       results = await requests();
     } catch (error) {
       if (this._disposed || ticket !== this._tickets[kind]) return;
-      if (error instanceof ApiException) this._error = error.message;
+      this._errors[kind] = error instanceof ApiException ? error.message : errorText(error);
       this._notify();
       throw error;
     }
     if (this._disposed || ticket !== this._tickets[kind]) return;
     apply(results);
-    this._error = undefined;
+    this._errors[kind] = undefined;
     this._notify();
   }
 
@@ -204,19 +222,15 @@ export class HrController extends Listenable {
     if (this._disposed) return;
     const ticket = ++this._loadTicket;
     this._loading = true;
-    this._error = undefined;
+    this._clearErrors();
     this._notify();
-    const outcomes = await Promise.allSettled([
+    // Each refresh records its own failure.
+    await Promise.allSettled([
       this.refreshAttendance(),
       this.refreshLeaves(),
       this.refreshPayslips(),
     ]);
     if (this._disposed || ticket !== this._loadTicket) return;
-    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-    if (failed !== undefined) {
-      const reason: unknown = failed.reason;
-      this._error = reason instanceof ApiException ? reason.message : errorText(reason);
-    }
     this._loading = false;
     this._notify();
   }
@@ -226,6 +240,8 @@ export class HrController extends Listenable {
    * request's: a failed refresh after it only lands in `error`.
    */
   private async _act(send: () => Promise<JsonMap>, refresh: () => Promise<void>) {
+    // One marking at a time, whoever calls: a second tap must not send a second punch or leave.
+    if (this._busy) throw new HrBusyError();
     this._busy = true;
     this._notify();
     try {
@@ -325,6 +341,12 @@ export class HrController extends Listenable {
     this._payslips = [];
     this._loading = false;
     this._busy = false;
-    this._error = undefined;
+    this._clearErrors();
+  }
+
+  private _clearErrors(): void {
+    this._errors.attendance = undefined;
+    this._errors.leaves = undefined;
+    this._errors.payslips = undefined;
   }
 }

@@ -53,10 +53,12 @@ describe('launchCall', () => {
     expect(launcher.opened).toEqual([uri]);
   });
 
-  test('a number the device cannot dial is not opened', async () => {
+  test('a device that cannot dial says so and opens nothing', async () => {
     const launcher = new FakeUrlLauncher();
     launcher.canOpenAnswer = false;
-    await launchCall(launcher, '12345');
+    await expect(launchCall(launcher, '12345')).rejects.toThrow(
+      'This device can’t make phone calls.',
+    );
     expect(launcher.asked).toEqual(['tel:12345']);
     expect(launcher.opened).toEqual([]);
   });
@@ -108,7 +110,9 @@ describe('LeadActivityCard', () => {
 
   test.each<[string, Record<string, unknown>, boolean]>([
     ['the same row loaded again', {}, false],
-    ['the same row with members that are not shown', { city: 'Pune', notes: 'x' }, false],
+    ['the same row with members that are not shown', { city: 'Pune' }, false],
+    // Notes are the detail page's, which a tapped card opens with its own lead.
+    ['other notes', { notes: 'x' }, true],
     ['another id', { id: 8 }, true],
     ['another company', { company_name: 'Acme Ltd' }, true],
     ['another contact', { contact_name: 'Asha R' }, true],

@@ -26,10 +26,13 @@ export function telUri(phone: string): string {
   return `tel:${encodeURI(phone).replace(/#/g, '%23').replace(/\?/g, '%3F')}`;
 }
 
-/** Opens the dialler on `phone` when the device can; nothing is shown either way. */
+export const CANNOT_DIAL_MESSAGE = 'This device can’t make phone calls.';
+
+/** Opens the dialler on `phone`; a device without one fails with a message to show. */
 export async function launchCall(launcher: UrlLauncher, phone: string): Promise<void> {
   const uri = telUri(phone);
-  if (await launcher.canOpen(uri)) await launcher.open(uri);
+  if (!(await launcher.canOpen(uri))) throw new Error(CANNOT_DIAL_MESSAGE);
+  await launcher.open(uri);
 }
 
 export type FollowUpKind = 'today' | 'overdue' | 'later';

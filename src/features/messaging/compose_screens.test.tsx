@@ -94,6 +94,23 @@ describe('EmailComposeScreen', () => {
     });
   });
 
+  test('a recipient that is no e-mail address is refused under the field; nothing sent', async () => {
+    serve();
+    await open(<EmailComposeScreen lead={acme} />);
+    fireEvent.changeText(await screen.findByLabelText('To'), 'ravi at acme');
+    expect(screen.queryByText('Enter an e-mail address like name@example.com')).toBeNull();
+    await press('Send');
+    expect(screen.getByText('Enter an e-mail address like name@example.com')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+    expect(screen.getByLabelText('To').props.value).toBe('ravi at acme');
+
+    // Several addresses, one with a name, are a recipient list.
+    fireEvent.changeText(screen.getByLabelText('To'), 'ravi@acme.in; Asha <asha@acme.in>');
+    await press('Send');
+    expect(await screen.findByText('closed with undefined')).toBeTruthy();
+    expect(sent()?.json()).toMatchObject({ to: 'ravi@acme.in; Asha <asha@acme.in>' });
+  });
+
   test('a failure shows its message and keeps the typed text', async () => {
     serve({ status: 502, json: { message: 'Mail relay down' } });
     await open(<EmailComposeScreen lead={acme} />);
@@ -135,6 +152,22 @@ describe('WhatsAppComposeScreen', () => {
     await press('Send');
     expect(await screen.findByText('Phone and message are required')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
+  });
+
+  test('a phone that is no phone number is refused under the field; nothing sent', async () => {
+    serve();
+    await open(<WhatsAppComposeScreen lead={acme} />);
+    fireEvent.changeText(await screen.findByLabelText('Phone'), 'abc');
+    fireEvent.changeText(screen.getByLabelText('Type a message'), 'Hello');
+    await press('Send');
+    expect(
+      screen.getByText('Enter a phone number of 6 to 15 digits, like +91 98765 43210'),
+    ).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+    expect(screen.getByLabelText('Type a message').props.value).toBe('Hello');
+    fireEvent.changeText(screen.getByLabelText('Phone'), '+91 98765 43210');
+    await press('Send');
+    expect(await screen.findByText('closed with undefined')).toBeTruthy();
   });
 
   test('sends a multipart form of the trimmed texts, says so and closes', async () => {

@@ -13,7 +13,14 @@ import {
   useWindowDimensions,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { Appbar, Button, Text, TextInput as PaperInput, TouchableRipple } from 'react-native-paper';
+import {
+  Appbar,
+  Button,
+  HelperText,
+  Text,
+  TextInput as PaperInput,
+  TouchableRipple,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsShown, useNavigator } from '../../core/navigation/app_navigator';
@@ -31,6 +38,12 @@ import { fontFamilies } from '../../core/theme/font_families';
 import { decorativeIcon } from '../../core/ui/inputs';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
+import {
+  emailShapeMessage,
+  isEmailList,
+  isPhoneNumber,
+  phoneShapeMessage,
+} from '../../core/utils/contact_shapes';
 import { useLeads } from '../leads/leads_scope';
 import type { Lead } from '../leads/models/lead';
 
@@ -60,12 +73,19 @@ function useSend() {
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
 
-  const send = async (problem: string | undefined, run: () => Promise<void>, done: string) => {
+  /** `problem` goes in a transient message; a field's own problem is drawn under the field. */
+  const send = async (
+    problem: string | undefined,
+    run: () => Promise<void>,
+    done: string,
+    fieldProblem?: string,
+  ) => {
     if (busy.current) return;
     if (problem !== undefined) {
       messenger.show(problem, { error: true });
       return;
     }
+    if (fieldProblem !== undefined) return;
     busy.current = true;
     setSending(true);
     try {
@@ -151,15 +171,17 @@ function LabeledField({
   value,
   onChangeText,
   keyboardType,
+  problem,
 }: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
+  problem?: string;
 }) {
   const styles = useThemedStyles(_emailStyles);
   const theme = useAppTheme();
-  return (
+  const row = (
     <View style={styles.fieldRow}>
       <Text style={styles.fieldLabel}>{label}</Text>
       <TextInput
@@ -171,6 +193,16 @@ function LabeledField({
         accessibilityLabel={label}
         placeholderTextColor={theme.app.muted}
       />
+    </View>
+  );
+  return problem === undefined ? (
+    row
+  ) : (
+    <View>
+      {row}
+      <HelperText type="error" visible>
+        {problem}
+      </HelperText>
     </View>
   );
 }
@@ -186,9 +218,13 @@ export function EmailComposeScreen({ lead }: { lead: Lead }) {
   const [subject, setSubject] = useState(initial.subject);
   const [body, setBody] = useState(initial.body);
   const { sending, send } = useSend();
+  // Checked on the press only, not while typing.
+  const [toProblem, setToProblem] = useState<string | undefined>();
 
-  const _send = () =>
-    send(
+  const _send = () => {
+    const shape = to.trim() === '' || isEmailList(to) ? undefined : emailShapeMessage;
+    setToProblem(shape);
+    return send(
       to.trim() === '' ? 'Add a recipient email' : undefined,
       () =>
         leads.sendEmail({
@@ -198,7 +234,9 @@ export function EmailComposeScreen({ lead }: { lead: Lead }) {
           body: body.trim(),
         }),
       'Email sent',
+      shape,
     );
+  };
 
   return (
     <View style={styles.page}>
@@ -252,7 +290,13 @@ export function EmailComposeScreen({ lead }: { lead: Lead }) {
             </View>
           </LinearGradient>
           <View style={styles.card}>
-            <LabeledField label="To" value={to} onChangeText={setTo} keyboardType="email-address" />
+            <LabeledField
+              label="To"
+              value={to}
+              onChangeText={setTo}
+              keyboardType="email-address"
+              problem={toProblem}
+            />
             <View style={styles.divider} />
             <LabeledField label="Subject" value={subject} onChangeText={setSubject} />
           </View>
@@ -374,14 +418,20 @@ export function WhatsAppComposeScreen({ lead }: { lead: Lead }) {
   const [phone, setPhone] = useState(() => lead.phone ?? '');
   const [message, setMessage] = useState('');
   const { sending, send } = useSend();
+  // Checked on the press only, not while typing.
+  const [phoneProblem, setPhoneProblem] = useState<string | undefined>();
 
   const preview = message.trim();
-  const _send = () =>
-    send(
+  const _send = () => {
+    const shape = phone.trim() === '' || isPhoneNumber(phone) ? undefined : phoneShapeMessage;
+    setPhoneProblem(shape);
+    return send(
       phone.trim() === '' || preview === '' ? 'Phone and message are required' : undefined,
       () => leads.sendWhatsApp({ leadId: lead.id, message: preview, to: phone.trim() }),
       'WhatsApp message sent',
+      shape,
     );
+  };
 
   return (
     <View style={styles.page}>
@@ -414,8 +464,14 @@ export function WhatsAppComposeScreen({ lead }: { lead: Lead }) {
           keyboardType="phone-pad"
           style={styles.phone}
           textColor={chat.composerText}
+          error={phoneProblem !== undefined}
           left={<PaperInput.Icon icon="phone" {...decorativeIcon} />}
         />
+        {phoneProblem !== undefined ? (
+          <HelperText type="error" visible>
+            {phoneProblem}
+          </HelperText>
+        ) : null}
       </View>
       <KeyboardAvoidingView
         style={styles.flex}

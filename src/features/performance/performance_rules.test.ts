@@ -1,4 +1,5 @@
 import {
+  branchLabel,
   dayText,
   derivedBranches,
   presetPeriod,
@@ -96,4 +97,13 @@ describe('statistics', () => {
       branchId: '7',
     });
   });
+});
+
+test.each([
+  [{ id: 4, name: 'Pune', code: 'PN' }, 'Pune'],
+  [{ id: 4, name: null, code: 'PN' }, 'PN'],
+  [{ id: 4, name: null }, '4'],
+  [{ name: null }, '—'],
+])('branch %j reads %s', (branch, label) => {
+  expect(branchLabel(branch)).toBe(label);
 });

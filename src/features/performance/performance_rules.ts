@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 
 import { ApiClient, type JsonMap } from '../../core/network/api_client';
-import { firstPresent, isJsonObject, textOf } from '../../core/utils/formatters';
+import { firstPresent, isJsonObject, shownText, textOf } from '../../core/utils/formatters';
 
 export type PresetKey = 'today' | '7d' | '30d' | '6m';
 
@@ -136,7 +136,7 @@ export function derivedBranches(employees: readonly JsonMap[]): JsonMap[] {
 
 /** The text of a branch in the drop-down. */
 export function branchLabel(branch: JsonMap): string {
-  return textOf(firstPresent(branch, ['name', 'code', 'id']));
+  return shownText(firstPresent(branch, ['name', 'code', 'id']));
 }
 
 export type Statistics = { summary: JsonMap; byEmployee: Record<string, JsonMap> };

@@ -97,6 +97,9 @@ describe('PerformanceScreen', () => {
     expect(screen.getByLabelText('30 days').props.accessibilityState).toMatchObject({
       selected: true,
     });
+    // What the browser reads: react-native-web drops accessibilityState.
+    expect(screen.getByLabelText('30 days').props['aria-pressed']).toBe(true);
+    expect(screen.getByLabelText('7 days').props['aria-pressed']).toBe(false);
     expect(lastStatsQuery()).toEqual({ startDate: '2025-02-14', endDate: '2025-03-15' });
     expect(statsRequests()).toHaveLength(1);
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApiClient } from '../../core/app_scope';
@@ -15,8 +15,8 @@ import {
 } from '../../core/theme/app_theme';
 import { EmptyState, ErrorBody, LoadingBody } from '../../core/ui/bodies';
 import { PaperCard, shownTextsName } from '../../core/ui/cards';
-import { CHIP_HIT_SLOP } from '../../core/ui/touch_area';
 import { SectionHeader } from '../../core/ui/section_header';
+import { SelectChip } from '../../core/ui/select_chip';
 import { StatusChip } from '../../core/ui/status_chip';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
@@ -196,17 +196,13 @@ export function PerformanceScreen({ now = () => new Date() }: { now?: () => Date
         <ScrollView horizontal showsHorizontalScrollIndicator={false}>
           <View style={styles.chips}>
             {presets.map(({ key, label }) => (
-              <Chip
+              <SelectChip
                 key={key}
+                look={styles}
+                label={label}
                 selected={selection.preset === key}
-                showSelectedCheck={false}
-                hitSlop={CHIP_HIT_SLOP}
                 onPress={() => pickPreset(key)}
-                accessibilityLabel={label}
-                accessibilityState={{ selected: selection.preset === key }}
-              >
-                {label}
-              </Chip>
+              />
             ))}
           </View>
         </ScrollView>
@@ -315,6 +311,18 @@ const _styles = (theme: AppThemeData) => {
     body: { flex: 1 },
     content: { padding: app.space.lg, gap: 10 },
     chips: { flexDirection: 'row', gap: app.space.sm },
+    // The chosen period is filled; the others are outlined on the page.
+    chip: {
+      paddingHorizontal: 14,
+      paddingVertical: 7,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: app.hairline,
+      backgroundColor: app.pageBackground,
+    },
+    chipSelected: { backgroundColor: app.button.background, borderColor: app.button.background },
+    chipLabel: { ...sansFont('700'), fontSize: 13, lineHeight: 18, color: app.headingColor },
+    chipLabelSelected: { color: app.button.foreground },
     period: { ...sansFont('400'), ...app.type.small, color: app.muted },
     error: { ...sansFont('600'), ...app.type.small, color: colors.error },
     progress: { paddingVertical: app.space.xl, alignItems: 'center' },

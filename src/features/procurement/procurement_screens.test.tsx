@@ -134,13 +134,13 @@ describe('RFQ detail', () => {
     expect(vendorName(vendor)).toBe(name);
   });
 
-  test('the comparison shows only its scalar members, null included', () => {
+  test('the comparison shows only its scalar members, a null one as a dash', () => {
     expect(
       compareRows({ lowest: 48900, currency: 'INR', ranking: [1], best: {}, note: null }),
     ).toEqual([
       ['lowest', '48900'],
       ['currency', 'INR'],
-      ['note', 'null'],
+      ['note', '—'],
     ]);
   });
 
@@ -182,6 +182,27 @@ describe('RFQ detail', () => {
     expect(screen.getByText('₹1,250.50')).toBeTruthy();
     expect(await screen.findByText('lowestQuote')).toBeTruthy();
     expect(screen.queryByText('ranking')).toBeNull();
+  });
+
+  test('null members are absent: no Notes row, no e-mail line, a null figure reads a dash', async () => {
+    serve({
+      'GET /rfq/5': {
+        id: 5,
+        rfqNumber: 'RFQ-5',
+        notes: null,
+        vendors: [{ name: 'Konkan Chemicals', email: null }],
+      },
+      'GET /rfq/5/compare': { lowestQuote: null, currency: 'INR' },
+    });
+    const s = scope();
+    renderScreen(<RfqDetailScreen repository={new ProcurementRepository(s.api)} id="5" />, {
+      scope: s,
+    });
+    expect(await screen.findByText('lowestQuote')).toBeTruthy();
+    expect(screen.getByText('Konkan Chemicals')).toBeTruthy();
+    expect(screen.queryByText('Notes')).toBeNull();
+    expect(screen.queryByText(/null/)).toBeNull();
+    expect(screen.getAllByText('—').length).toBeGreaterThanOrEqual(1);
   });
 
   test('a failed load without a row shows the error; a failed comparison only hides it', async () => {

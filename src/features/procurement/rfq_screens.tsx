@@ -17,7 +17,14 @@ import { StatusChip } from '../../core/ui/status_chip';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
 import { SelectChip } from '../../core/ui/select_chip';
-import { firstPresent, Formatters, isJsonObject, textOf } from '../../core/utils/formatters';
+import {
+  firstPresent,
+  Formatters,
+  hasMember,
+  isJsonObject,
+  shownText,
+  textOf,
+} from '../../core/utils/formatters';
 import { idText } from '../sales/sales_repository';
 import { CreateRfqScreen } from './create_rfq_screen';
 import type { ProcurementRepository } from './procurement_repository';
@@ -237,12 +244,12 @@ function ItemRow({ item }: { item: JsonMap }) {
   );
 }
 
-/** The comparison's scalar figures, in the backend's order; lists and objects are left out. */
+/** The comparison's scalar figures in the backend's order (no lists or objects); null reads "—". */
 export function compareRows(compare: JsonMap | undefined): [string, string][] {
   if (compare === undefined) return [];
   return Object.entries(compare)
     .filter(([, value]) => !Array.isArray(value) && !isJsonObject(value))
-    .map(([key, value]) => [key, value === null ? 'null' : textOf(value)]);
+    .map(([key, value]) => [key, shownText(value)]);
 }
 
 /** The RFQ and its comparison; a failed comparison is none, a failed RFQ is its error text. */
@@ -343,7 +350,9 @@ export function RfqDetailScreen({
             />
             <DetailRow label="Created" value={Formatters.dateTime(record.createdAt)} />
             <DetailRow label="Updated" value={Formatters.dateTime(record.updatedAt)} />
-            {'notes' in record ? <DetailRow label="Notes" value={textOf(record.notes)} /> : null}
+            {hasMember(record, 'notes') ? (
+              <DetailRow label="Notes" value={textOf(record.notes)} />
+            ) : null}
           </View>
         </SoftCard>
         <SectionHeader title="Vendors" />
@@ -367,7 +376,7 @@ export function RfqDetailScreen({
                   </View>
                   <View style={styles.vendorText}>
                     <Text style={styles.vendorName}>{vendorName(vendor)}</Text>
-                    {'email' in vendor ? (
+                    {hasMember(vendor, 'email') ? (
                       <Text style={styles.grey}>{textOf(vendor.email)}</Text>
                     ) : null}
                   </View>

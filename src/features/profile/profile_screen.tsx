@@ -10,7 +10,13 @@ import {
   withoutApiPrefix,
   type JsonMap,
 } from '../../core/network/api_client';
-import { sansFont, useAppTheme, withAlpha, type AppThemeData } from '../../core/theme/app_theme';
+import {
+  brand,
+  sansFont,
+  useAppTheme,
+  withAlpha,
+  type AppThemeData,
+} from '../../core/theme/app_theme';
 import { ErrorBody, LoadingBody } from '../../core/ui/bodies';
 import { PaperCard } from '../../core/ui/cards';
 import { DetailRow } from '../../core/ui/detail_row';
@@ -165,7 +171,8 @@ export function ProfileScreen() {
           title="Change password"
           subtitle="Update your sign-in password"
           icon="lock-outline"
-          color={theme.app.muted}
+          // As the light theme draws it: the tile lifts it for the dark one.
+          color={brand.muted}
           onPress={() => void push(<ChangePasswordScreen />)}
         />
       </ScrollView>

@@ -6,6 +6,7 @@ import {
   formStart,
   isSupplierLike,
   lineNumber,
+  lineQuantityMessage,
   lineTooLargeMessage,
   lineTotal,
   newLine,
@@ -102,30 +103,50 @@ describe('document body', () => {
     );
   });
 
-  test.each([
-    ['quantity 0', line('p1', '0', '10')],
-    ['a negative quantity', line('p1', '-1', '10')],
-    ['a quantity of letters', line('p1', 'two', '10')],
-    ['a decimal comma', line('p1', '1,5', '10')],
-    ['no product', line(undefined, '2', '100')],
-  ])('a line with %s is left out', (_case, skipped) => {
-    const kept = line('p2', '1', '5');
+  test('an untouched line without a product is left out; a typed one stops the save', () => {
     const built = buildDocumentBody('salesInvoice', {
       partyId: 'c1',
       date: march5,
       notes: '',
-      lines: [skipped, kept],
+      lines: [newLine(), line('p2', '1', '5')],
     });
     expect('body' in built && built.body.items).toEqual([
       expect.objectContaining({ itemId: 'p2' }),
     ]);
+    const typed = buildDocumentBody('salesInvoice', {
+      partyId: 'c1',
+      date: march5,
+      notes: '',
+      lines: [line('p2', '1', '5'), line(undefined, '2', '100')],
+    });
+    expect(typed).toEqual({
+      problem: 'Line 2 has no product: pick its product or delete the line',
+    });
     const alone = buildDocumentBody('salesInvoice', {
       partyId: 'c1',
       date: march5,
       notes: '',
-      lines: [skipped],
+      lines: [newLine()],
     });
     expect(alone).toEqual({ problem: 'Add at least one product line' });
+  });
+
+  test.each([
+    ['quantity 0', '0'],
+    ['a negative quantity', '-5'],
+    ['a quantity of letters', 'two'],
+    ['a decimal comma', '1,5'],
+    ['an emoji', '😀'],
+    ['no quantity', '  '],
+  ])('a product line with %s stops the save, named', (_case, qty) => {
+    const built = buildDocumentBody('salesInvoice', {
+      partyId: 'c1',
+      date: march5,
+      notes: '',
+      lines: [line('p2', '1', '5'), { ...line('p1', qty, '10'), name: 'Hex bolt' }],
+    });
+    expect(built).toEqual({ problem: 'Line 2 (Hex bolt): enter a quantity above 0' });
+    expect(lineQuantityMessage(1, '  ')).toBe('Line 1: enter a quantity above 0');
   });
 
   test('price and tax of letters count as 0', () => {

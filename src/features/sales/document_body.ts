@@ -4,7 +4,7 @@ import { format } from 'date-fns/format';
 import type { JsonMap } from '../../core/network/api_client';
 import { real } from '../../core/network/json_writer';
 import type { Built } from '../../core/ui/use_submit';
-import { decimalOr, isOverflowingDecimal } from '../../core/utils/decimal';
+import { decimalOr, isOverflowingDecimal, readDecimal } from '../../core/utils/decimal';
 import {
   firstPresent,
   Formatters,
@@ -32,8 +32,19 @@ export type LineDraft = {
 
 let _nextLineKey = 1;
 
+const FRESH = { qty: '1', price: '0', tax: '0' } as const;
+
 export function newLine(): LineDraft {
-  return { key: `line-${_nextLineKey++}`, name: '', qty: '1', price: '0', tax: '0' };
+  return { key: `line-${_nextLineKey++}`, name: '', ...FRESH };
+}
+
+/** Whether the user typed into a line: its numbers are no longer those of a fresh one. */
+function isTouched(line: LineDraft): boolean {
+  return (
+    line.qty.trim() !== FRESH.qty ||
+    line.price.trim() !== FRESH.price ||
+    line.tax.trim() !== FRESH.tax
+  );
 }
 
 /** A line input as a number: empty or unreadable counts as 0. */
@@ -69,6 +80,16 @@ export function unidentifiedLineMessage(position: number, saved: string): string
   return `Line ${position} (${saved}) has no product: pick its product or delete the line`;
 }
 
+/** "Line 2 (Hex bolt): enter a quantity above 0". */
+export function lineQuantityMessage(position: number, name: string): string {
+  const product = name.trim();
+  return `Line ${position}${product === '' ? '' : ` (${product})`}: enter a quantity above 0`;
+}
+
+export function lineWithoutProductMessage(position: number): string {
+  return `Line ${position} has no product: pick its product or delete the line`;
+}
+
 export function lineTooLargeMessage(position: number): string {
   return `Line ${position} is too large to save: check its quantity, price and tax`;
 }
@@ -92,14 +113,20 @@ export function buildDocumentBody(type: SalesDocType, draft: DocumentDraft): Bui
   let subtotal = 0;
   let taxAmount = 0;
   for (const [index, line] of draft.lines.entries()) {
-    if (line.itemId === undefined) continue;
+    // A fresh line left empty is no line; one typed into waits for its product.
+    if (line.itemId === undefined) {
+      if (isTouched(line)) return { problem: lineWithoutProductMessage(index + 1) };
+      continue;
+    }
     const texts = [line.qty, line.price, line.tax];
     // 1e400 is a number, not a typo read as 0, and 1e200 × 1e200 overflows: neither has a JSON form.
     if (texts.some(isOverflowingDecimal)) return { problem: lineTooLargeMessage(index + 1) };
-    const q = lineNumber(line.qty);
+    // A line with a product is the user's: a quantity that is not above 0 stops the save rather
+    // than dropping the line from the body (an edit's PUT would delete it).
+    const q = readDecimal(line.qty);
+    if (q === undefined || !(q > 0)) return { problem: lineQuantityMessage(index + 1, line.name) };
     const p = lineNumber(line.price);
     const t = lineNumber(line.tax);
-    if (!(q > 0)) continue;
     const total = lineTotalOf(q, p, t);
     if (!Number.isFinite(total)) return { problem: lineTooLargeMessage(index + 1) };
     items.push({

@@ -126,8 +126,15 @@ export function AppShell() {
     const beat = () => {
       auth.sendLocationHeartbeat().catch(() => {});
     };
+    // Any system dialog sends the app to the background and back: a resume beats at most once
+    // per interval, so a dialog can never start a loop of beats.
+    let lastResumeBeat = -Infinity;
     const lifecycle = AppState.addEventListener('change', (next) => {
-      if (next === 'active') beat();
+      if (next !== 'active') return;
+      const now = Date.now();
+      if (now - lastResumeBeat < HEARTBEAT_INTERVAL_MS) return;
+      lastResumeBeat = now;
+      beat();
     });
     const timer = setInterval(beat, HEARTBEAT_INTERVAL_MS);
     const frame = requestAnimationFrame(beat);

@@ -77,6 +77,21 @@ test('coming back to the foreground sends one at once; other lifecycle changes d
   expect(beats).toHaveBeenCalledTimes(2);
 });
 
+test('a resume sends at most one beat per interval, however often the app comes back', async () => {
+  const { beats, lifecycle } = await renderShell();
+  advance(50);
+  for (let flip = 0; flip < 5; flip++) {
+    lifecycle.emit('background');
+    lifecycle.emit('active');
+    advance(1000);
+  }
+  expect(beats).toHaveBeenCalledTimes(2);
+  advance(HEARTBEAT_INTERVAL_MS - 5000);
+  expect(beats).toHaveBeenCalledTimes(3);
+  lifecycle.emit('active');
+  expect(beats).toHaveBeenCalledTimes(4);
+});
+
 test('a heartbeat that never finishes does not hold up the next ones', async () => {
   const { beats } = await renderShell();
   beats.mockImplementation(() => new Promise<void>(() => {}));

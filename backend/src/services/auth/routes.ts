@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { getAuth } from '../../auth_context';
-import { decoyPasswordHash, hashPassword, verifyPassword } from '../../crypto';
+import { decoyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../../crypto';
 import { badRequest, isoNow, ok, unauthorized } from '../../http';
 import type { ServiceContext } from '../../service_types';
 import {
@@ -33,13 +33,14 @@ function passwordOf(body: JsonObject, key: string): string | undefined {
     trim: false,
     allowEmpty: true,
     maxLength: MAX_PASSWORD_LENGTH,
+    keepBidiControls: true,
   });
 }
 
 function deviceFixOf(body: JsonObject): DeviceFix {
   const position = ['latitude', 'longitude', 'accuracy'].map((key) => body[key]);
   if (position.some((value) => value === undefined || value === null)) {
-    throw badRequest('latitude, longitude and accuracy are required');
+    throw badRequest('The device’s position (latitude, longitude and accuracy) is required');
   }
   return {
     clientType: requiredString(body, 'clientType', { maxLength: 32 }),
@@ -51,13 +52,15 @@ function deviceFixOf(body: JsonObject): DeviceFix {
 }
 
 /**
- * The account a sign-in or reset request names, as a rate-limit key: the company and the
- * identifier, written the way the lookup matches it (any letter case, a mobile by its digits).
- * Undefined for a body the handler refuses anyway.
+ * The account a sign-in or reset request names, as a rate-limit key: the matching user, so that
+ * every spelling of one account (code, e-mail, mobile, any letter case) counts together; for an
+ * identifier that matches no one, the identifier as the lookup reads it. Undefined for a body the
+ * handler refuses anyway.
  */
 function accountKey(
   request: FastifyRequest,
   identifierKeys: readonly string[],
+  store: AuthStore,
 ): string | undefined {
   const body = request.body;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
@@ -69,6 +72,8 @@ function accountKey(
     const identifier = value.trim();
     // A longer one is refused by the handler; as a key it would only fill the counters' memory.
     if (identifier.length > MAX_IDENTIFIER_LENGTH) return undefined;
+    const account = store.findCandidate(companyId, identifier);
+    if (account !== undefined) return `${companyId}:user:${account.userId}`;
     return `${companyId}:${mobileKey(identifier) || identifier.toLowerCase()}`;
   }
   return undefined;
@@ -91,7 +96,7 @@ export function registerAuthRoutes(
     rateLimit({
       max: settings.signInLimitPerIdentifier,
       windowSeconds,
-      key: (request) => accountKey(request, identifierKeys),
+      key: (request) => accountKey(request, identifierKeys, store),
       message,
     });
   const tooManySignIns = (wait: string) =>
@@ -113,6 +118,14 @@ export function registerAuthRoutes(
     message: (wait) => `Too many location updates. Please try again in ${wait}.`,
   });
 
+  const passwordChangeLimit = rateLimit({
+    max: settings.passwordChangeLimitPerUser,
+    windowSeconds,
+    key: (request) => (request.auth === null ? undefined : `user:${request.auth.userId}`),
+    message: (wait) => `Too many password change attempts. Please try again in ${wait}.`,
+  });
+  const cost = settings.passwordCost;
+
   const currentUser = (userId: number, companyId: number) => {
     const user = store.user(userId, companyId);
     if (user === undefined) throw unauthorized(SESSION_ENDED);
@@ -121,7 +134,7 @@ export function registerAuthRoutes(
 
   app.post('/auth/login', signInLimits, async (request) => {
     const body = jsonBody(request.body);
-    const companyId = companyIdOf(body, 'companyId must be a positive whole number');
+    const companyId = companyIdOf(body, 'Enter a valid Company ID');
     const identifier = optionalString(body, 'emailOrMobile', {
       allowEmpty: true,
       maxLength: MAX_IDENTIFIER_LENGTH,
@@ -135,9 +148,20 @@ export function registerAuthRoutes(
       ? store.findCandidate(companyId, identifier)
       : undefined;
     // Always verify against some hash, so the answer time does not tell which part was wrong.
-    const matches = await verifyPassword(password, candidate?.passwordHash ?? decoyPasswordHash());
+    const matches = await verifyPassword(
+      password,
+      candidate?.passwordHash ?? decoyPasswordHash(cost),
+    );
     if (candidate === undefined || !matches || candidate.isActive !== 1) {
       throw unauthorized(INVALID_LOGIN);
+    }
+    // A hash made at an older cost is replaced now, while the password is at hand.
+    if (needsRehash(candidate.passwordHash, cost)) {
+      store.upgradePasswordHash(
+        candidate.userId,
+        candidate.passwordHash,
+        await hashPassword(password, cost),
+      );
     }
     const tokens = store.startSession(candidate, fix, request.ip);
     return ok({ tokens, user: currentUser(candidate.userId, candidate.companyId) });
@@ -208,25 +232,30 @@ export function registerAuthRoutes(
     return ok({ message }, message);
   });
 
-  app.post('/auth/change-password', { preHandler: requireAuth }, async (request) => {
-    const { userId, companyId, sessionId } = getAuth(request);
-    const body = jsonBody(request.body);
-    // The app sends the current password under both names.
-    const current = passwordOf(body, 'currentPassword') ?? passwordOf(body, 'oldPassword');
-    if (!current) throw badRequest('Current password is required');
-    const next = passwordOf(body, 'newPassword');
-    if (!next) throw badRequest('New password is required');
-    if (next.length < MIN_PASSWORD_LENGTH) {
-      throw badRequest(`New password must be at least ${MIN_PASSWORD_LENGTH} characters`);
-    }
-    const stored = store.passwordHash(userId, companyId);
-    if (stored === undefined) throw unauthorized(SESSION_ENDED);
-    // 400 rather than 401: a 401 would make the app refresh its tokens and resend.
-    if (!(await verifyPassword(current, stored))) throw badRequest('Current password is incorrect');
-    if (next === current) {
-      throw badRequest('New password must be different from the current password');
-    }
-    store.changePassword(userId, companyId, sessionId, await hashPassword(next));
-    return ok({ passwordChanged: true }, 'Password updated');
-  });
+  app.post(
+    '/auth/change-password',
+    { preHandler: [requireAuth, passwordChangeLimit] },
+    async (request) => {
+      const { userId, companyId, sessionId } = getAuth(request);
+      const body = jsonBody(request.body);
+      // The app sends the current password under both names.
+      const current = passwordOf(body, 'currentPassword') ?? passwordOf(body, 'oldPassword');
+      if (!current) throw badRequest('Current password is required');
+      const next = passwordOf(body, 'newPassword');
+      if (!next) throw badRequest('New password is required');
+      if (next.length < MIN_PASSWORD_LENGTH) {
+        throw badRequest(`New password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+      }
+      const stored = store.passwordHash(userId, companyId);
+      if (stored === undefined) throw unauthorized(SESSION_ENDED);
+      // 400 rather than 401: a 401 would make the app refresh its tokens and resend.
+      if (!(await verifyPassword(current, stored)))
+        throw badRequest('Current password is incorrect');
+      if (next === current) {
+        throw badRequest('New password must be different from the current password');
+      }
+      store.changePassword(userId, companyId, sessionId, await hashPassword(next, cost));
+      return ok({ passwordChanged: true }, 'Password updated');
+    },
+  );
 }

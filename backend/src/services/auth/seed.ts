@@ -1,4 +1,5 @@
-import { hashPasswordSync } from '../../crypto';
+import { hashPasswordSync, type PasswordCost } from '../../crypto';
+import type { Role } from '../../roles';
 import type { Db, SeedContext } from '../../service_types';
 
 export const DEMO_COMPANY_ID = 1001;
@@ -49,6 +50,8 @@ export interface UserRow {
   employeeId: number;
   role: string;
   password: string;
+  /** scrypt cost of the stored hash (the default cost when absent). */
+  cost?: PasswordCost;
 }
 
 const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
@@ -125,7 +128,13 @@ export function insertUser(db: Db, user: UserRow, now: string): number {
       `INSERT INTO users (company_id, employee_id, role, password_hash, created_at)
        VALUES (?, ?, ?, ?, ?)`,
     )
-    .run(user.companyId, user.employeeId, user.role, hashPasswordSync(user.password), now);
+    .run(
+      user.companyId,
+      user.employeeId,
+      user.role,
+      hashPasswordSync(user.password, user.cost),
+      now,
+    );
   return Number(result.lastInsertRowid);
 }
 
@@ -253,11 +262,76 @@ export function seedAuth(db: Db, { settings, now }: SeedContext): void {
   for (const { employeeCode, manager } of DEMO_EMPLOYEES) {
     if (manager) setManager.run(employeeIds.get(manager), employeeIds.get(employeeCode));
   }
-  const demoEmployee = employeeIds.get(DEMO_EMPLOYEE_CODE);
-  if (demoEmployee === undefined) throw new Error('demo employee missing from the seed');
+  for (const [code, role] of SEEDED_USERS) {
+    const employeeId = employeeIds.get(code);
+    if (employeeId === undefined) throw new Error(`seeded user ${code} missing from the seed`);
+    insertUser(
+      db,
+      { companyId, employeeId, role, password: settings.demoPassword, cost: settings.passwordCost },
+      now,
+    );
+  }
+  seedSecondCompany(db, { settings, now });
+}
+
+/**
+ * Sign-ins of company 1001 by role, the demo account first (it holds a manager's rights, so every
+ * screen works for it). Every one has the demo password.
+ */
+export const SEEDED_USERS: readonly (readonly [code: string, role: Role])[] = [
+  [DEMO_EMPLOYEE_CODE, 'Sales Manager'],
+  ['VDI007', 'Sales Executive'],
+  ['VDI005', 'Accounts'],
+  ['VDI004', 'HR'],
+  ['VDI003', 'Admin'],
+];
+
+export const SECOND_COMPANY_ID = 1002;
+
+/** A second company with its own admin, to try that nothing of 1001 shows there. */
+function seedSecondCompany(db: Db, { settings, now }: SeedContext): void {
+  const companyId = insertCompany(
+    db,
+    {
+      id: SECOND_COMPANY_ID,
+      name: 'Konkan Coastal Traders LLP',
+      email: 'office@konkan-coastal.in',
+      city: 'Ratnagiri',
+      state: 'Maharashtra',
+    },
+    now,
+  );
+  const branchId = insertBranch(db, {
+    companyId,
+    code: 'RTN',
+    name: 'Ratnagiri Office',
+    city: 'Ratnagiri',
+    state: 'Maharashtra',
+    isHeadOffice: true,
+  });
+  const employeeId = insertEmployee(
+    db,
+    {
+      companyId,
+      branchId,
+      employeeCode: 'KCT001',
+      firstName: 'Ishaan',
+      lastName: 'Patil',
+      email: 'ishaan.patil@konkan-coastal.in',
+      designation: 'Partner',
+      department: 'Management',
+    },
+    now,
+  );
   insertUser(
     db,
-    { companyId, employeeId: demoEmployee, role: 'Sales Manager', password: settings.demoPassword },
+    {
+      companyId,
+      employeeId,
+      role: 'Admin',
+      password: settings.demoPassword,
+      cost: settings.passwordCost,
+    },
     now,
   );
 }
@@ -282,4 +356,26 @@ export function describeDemoSignIn(db: Db): DemoSignIn | undefined {
         WHERE u.company_id = ? AND e.employee_code = ?`,
     )
     .get(DEMO_COMPANY_ID, DEMO_EMPLOYEE_CODE);
+}
+
+export interface SeededSignIn {
+  companyId: number;
+  employeeCode: string;
+  name: string;
+  role: string;
+}
+
+/** Every seeded sign-in still in the database, the demo account first. */
+export function describeSeededSignIns(db: Db): SeededSignIn[] {
+  const find = db.prepare<[number, string], SeededSignIn>(
+    `SELECT u.company_id AS companyId, e.employee_code AS employeeCode,
+            trim(e.first_name || ' ' || e.last_name) AS name, u.role
+       FROM users u JOIN employees e ON e.id = u.employee_id
+      WHERE u.company_id = ? AND e.employee_code = ?`,
+  );
+  const wanted: [number, string][] = [
+    ...SEEDED_USERS.map(([code]): [number, string] => [DEMO_COMPANY_ID, code]),
+    [SECOND_COMPANY_ID, 'KCT001'],
+  ];
+  return wanted.flatMap(([companyId, code]) => find.get(companyId, code) ?? []);
 }

@@ -117,6 +117,10 @@ export class AuthStore {
         VALUES (@companyId, @userId, @clientType, @deviceName, @latitude, @longitude, @accuracy,
                 @ip, @now)`),
       touchLogin: db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?'),
+      // Only while the stored hash is still the one checked, so a password changed meanwhile stays.
+      upgradeHash: db.prepare(
+        'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+      ),
       insertAccess: db.prepare(`
         INSERT INTO access_tokens (token_hash, session_id, company_id, user_id, created_at, expires_at)
         VALUES (?, ?, ?, ?, ?, ?)`),
@@ -249,6 +253,11 @@ export class AuthStore {
   }
 
   /** Stores the new hash and ends the user's other sessions; the current one stays signed in. */
+  /** Stores the same password hashed at the current cost (after a sign-in checked it). */
+  upgradePasswordHash(userId: number, checked: string, hash: string): void {
+    this.statements.upgradeHash.run(hash, userId, checked);
+  }
+
   changePassword(userId: number, companyId: number, keepSessionId: number, hash: string): void {
     this.db.transaction(() => {
       this.statements.updatePassword.run(hash, isoNow(), userId, companyId);

@@ -5,7 +5,7 @@ import { seedDocuments } from './seed';
 
 export const documentsService: ServiceModule = {
   name: 'documents',
-  version: 1,
+  version: 2,
   schema: createDocumentsSchema,
   seed: seedDocuments,
   register: registerDocumentRoutes,

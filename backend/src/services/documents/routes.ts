@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, readdirSync, rmSync } from 'node:fs';
 import { mkdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -7,69 +7,72 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { getAuth } from '../../auth_context';
+import { readForm } from '../../multipart';
+import { hasRight } from '../../roles';
 import { HttpError, badRequest, ok } from '../../http';
-import { ListReader, listRequestOf, type ListDefinition } from '../../list_query';
+import { labelOf } from '../../labels';
+import { listRequestOf } from '../../list_query';
 import { sendPage } from '../../paced';
 import type { ServiceContext } from '../../service_types';
-import { jsonBody, queryText, requiredString, type JsonObject } from '../../validate';
-import { textOrNull } from '../inventory/documents';
+import {
+  jsonBody,
+  queryText,
+  requiredString,
+  textOrNull,
+  withoutBidiControls,
+} from '../../validate';
+import { DocumentsStore, type LibraryViewer } from './store';
 
 export const DOCUMENT_TYPES = ['COA', 'TDS', 'MSDS', 'MOA'] as const;
-
-const parsePayload = (row: JsonObject): JsonObject => {
-  const text = row.payloadJson;
-  if (typeof text !== 'string') return row;
-  try {
-    return { ...row, payloadJson: JSON.parse(text) as unknown };
-  } catch {
-    return { ...row, payloadJson: null };
-  }
-};
-
-const documentList: ListDefinition = {
-  select: `d.id, d.doc_type AS docType, lower(d.doc_type) AS type, d.doc_number AS docNumber,
-           d.template_key AS templateKey, d.title, d.product_name AS productName,
-           d.batch_number AS batchNumber, d.notes, d.payload_json AS payloadJson, d.status,
-           d.created_at AS createdAt, d.updated_at AS updatedAt`,
-  from: 'doc_documents d',
-  idColumn: 'd.id',
-  companyColumn: 'd.company_id',
-  searchColumns: ['d.title', 'd.product_name', 'd.doc_number', 'd.batch_number'],
-  where: '@docType IS NULL OR d.doc_type = @docType',
-  parameters: ['docType'],
-  orderBy: 'd.created_at DESC, d.id DESC',
-  shape: parsePayload,
-};
-
-const libraryList: ListDefinition = {
-  select: `l.id, l.title, l.description, l.visibility, l.file_name AS fileName, l.size,
-           l.status, l.created_at AS createdAt`,
-  from: 'doc_library l',
-  idColumn: 'l.id',
-  companyColumn: 'l.company_id',
-  searchColumns: ['l.title', 'l.description', 'l.file_name'],
-  orderBy: 'l.created_at DESC, l.id DESC',
-};
 
 /** "coa", "COA" → "COA"; undefined for no filter. */
 function docTypeOf(raw: string | undefined, key: string): string | undefined {
   if (raw === undefined) return undefined;
   const type = raw.trim().toUpperCase();
   if (!(DOCUMENT_TYPES as readonly string[]).includes(type)) {
-    throw badRequest(`${key} must be one of ${DOCUMENT_TYPES.join(', ')}`);
+    throw badRequest(`${labelOf(key)} must be one of ${DOCUMENT_TYPES.join(', ')}`);
   }
   return type;
 }
 
 /** A file name as the client sent it, cut to its base name: it is shown, never used as a path. */
+/** React Native's uploads percent-encode the part's file name; a name that is not valid
+ * percent-encoding is kept as sent. Decoded before the folder parts are cut off. */
+function decodedName(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 function displayName(raw: string | undefined): string {
-  const base = (raw ?? '').split(/[/\\]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const base =
+    decodedName(raw ?? '')
+      .split(/[/\\]/)
+      .pop() ?? '';
+  const clean = withoutBidiControls(base.replace(/[\u0000-\u001f\u007f]/g, '')).trim();
   return clean.slice(0, 255) || 'file';
 }
 
 const tooLarge = (limit: number) =>
   new HttpError(413, `The file is larger than the ${Math.floor(limit / (1024 * 1024))} MB limit`);
+
+/**
+ * Files of uploads that never became a row (the server stopped mid-upload, or the row was refused
+ * while the file was being removed): nothing can reach them, so they only take disk space.
+ */
+function removeUnlistedUploads(store: DocumentsStore, folder: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!store.isListed(name)) rmSync(path.join(folder, name), { force: true });
+  }
+}
 
 interface Upload {
   fields: Record<string, string>;
@@ -80,7 +83,7 @@ export function registerDocumentRoutes(
   app: FastifyInstance,
   { db, settings, requireAuth }: ServiceContext,
 ) {
-  const lists = new ListReader(db);
+  const store = new DocumentsStore(db);
   const guarded = { preHandler: requireAuth };
   const limit = settings.documentUploadLimitBytes;
   // Next to the database, so a test's temporary database takes its files with it.
@@ -88,33 +91,14 @@ export function registerDocumentRoutes(
     settings.dbPath === ':memory:' ? process.cwd() : path.dirname(settings.dbPath),
     'document_files',
   );
-
-  const insertDocument = db.prepare(
-    `INSERT INTO doc_documents (company_id, doc_type, doc_number, template_key, title,
-       product_name, notes, payload_json, status, created_by, created_at, updated_at)
-     VALUES (@companyId, @docType, @docNumber, @templateKey, @title, @productName, @notes,
-       @payloadJson, 'DRAFT', @createdBy, @now, @now)`,
-  );
-  const countOfType = db.prepare(
-    'SELECT count(*) AS n FROM doc_documents WHERE company_id = ? AND doc_type = ?',
-  );
-  const insertLibrary = db.prepare(
-    `INSERT INTO doc_library (company_id, title, description, visibility, file_name, stored_name,
-       size, status, created_by, created_at)
-     VALUES (@companyId, @title, @description, @visibility, @fileName, @storedName, @size,
-       'ACTIVE', @createdBy, @now)`,
-  );
+  if (settings.dbPath !== ':memory:') removeUnlistedUploads(store, folder);
 
   app.get('/documents', guarded, async (request, reply) => {
     const query = request.query;
     const docType =
       docTypeOf(queryText(query, 'docType'), 'docType') ??
       docTypeOf(queryText(query, 'type'), 'type');
-    const page = lists.page(documentList, {
-      ...listRequestOf(request),
-      filters: { docType: docType ?? null },
-    });
-    return sendPage(reply, page);
+    return sendPage(reply, store.documents(listRequestOf(request), docType ?? null));
   });
 
   app.post('/documents', guarded, async (request, reply) => {
@@ -127,63 +111,61 @@ export function registerDocumentRoutes(
       payload !== null &&
       (typeof payload !== 'object' || Array.isArray(payload))
     ) {
-      throw badRequest('payloadJson must be an object');
+      throw badRequest('The document’s contents must be an object');
     }
     const payloadText = payload === undefined || payload === null ? null : JSON.stringify(payload);
     if (payloadText !== null && payloadText.length > 20000) {
-      throw badRequest('payloadJson is too long');
+      throw badRequest('The document’s contents are too long');
     }
-    const row = db.transaction(() => {
-      const { n } = countOfType.get(companyId, docType) as { n: number };
-      const { lastInsertRowid } = insertDocument.run({
-        companyId,
-        docType,
-        docNumber: `${docType}-${String(n + 1).padStart(4, '0')}`,
-        templateKey: textOrNull(body, 'templateKey', 100),
-        title: requiredString(body, 'title', { maxLength: 300 }),
-        productName: textOrNull(body, 'productName', 300),
-        notes: textOrNull(body, 'notes', 4000),
-        payloadJson: payloadText,
-        createdBy: employeeId,
-        now: new Date().toISOString(),
-      });
-      return lists.one(documentList, companyId, Number(lastInsertRowid));
-    })();
+    const row = store.createDocument({
+      companyId,
+      docType,
+      templateKey: textOrNull(body, 'templateKey', 100),
+      title: requiredString(body, 'title', { maxLength: 300 }),
+      productName: textOrNull(body, 'productName', 300),
+      notes: textOrNull(body, 'notes', 4000),
+      payloadJson: payloadText,
+      createdBy: employeeId,
+    });
     return reply.code(201).send(ok(row, 'Document created'));
   });
 
+  const viewerOf = (request: FastifyRequest): LibraryViewer => {
+    const { employeeId, role } = getAuth(request);
+    return { viewer: employeeId, seesAll: hasRight(role, 'allPrivateFiles') ? 1 : 0 };
+  };
+
   app.get('/documents/library', guarded, async (request, reply) =>
-    sendPage(reply, lists.page(libraryList, listRequestOf(request))),
+    sendPage(reply, store.library(listRequestOf(request), viewerOf(request))),
   );
 
   /** Reads the form: text fields, and one file part streamed into the library folder. */
   async function readUpload(request: FastifyRequest): Promise<Upload> {
-    if (!request.isMultipart()) throw badRequest('Send the file as multipart/form-data');
     const upload: Upload = { fields: {} };
     await mkdir(folder, { recursive: true });
     const written: string[] = [];
     try {
-      for await (const part of request.parts({ limits: { fileSize: limit, files: 1 } })) {
-        if (part.type !== 'file') {
-          if (typeof part.value === 'string') upload.fields[part.fieldname] = part.value;
-          continue;
-        }
-        if (part.fieldname !== 'file' || upload.file !== undefined) {
-          part.file.resume();
-          continue;
-        }
-        // The stored name is ours alone; the client's name is kept only as text.
-        const storedName = randomUUID();
-        const target = path.join(folder, storedName);
-        written.push(target);
-        await pipeline(part.file, createWriteStream(target));
-        if (part.file.truncated) throw tooLarge(limit);
-        upload.file = {
-          fileName: displayName(part.filename),
-          storedName,
-          size: part.file.bytesRead,
-        };
-      }
+      upload.fields = await readForm(request, {
+        notMultipart: 'Send the file as multipart/form-data',
+        fileSize: limit,
+        onFile: async (part) => {
+          if (part.fieldname !== 'file' || upload.file !== undefined) {
+            part.file.resume();
+            return;
+          }
+          // The stored name is ours alone; the client's name is kept only as text.
+          const storedName = randomUUID();
+          const target = path.join(folder, storedName);
+          written.push(target);
+          await pipeline(part.file, createWriteStream(target));
+          if (part.file.truncated) throw tooLarge(limit);
+          upload.file = {
+            fileName: displayName(part.filename),
+            storedName,
+            size: part.file.bytesRead,
+          };
+        },
+      });
       return upload;
     } catch (error) {
       await Promise.all(written.map((file) => unlink(file).catch(() => undefined)));
@@ -205,29 +187,30 @@ export function registerDocumentRoutes(
           ? Promise.resolve()
           : unlink(path.join(folder, file.storedName)).catch(() => undefined);
       try {
-        if (file === undefined) throw badRequest('file is required');
-        const title = (fields.title ?? '').trim() || file.fileName;
-        if (title.length > 300) throw badRequest('title must be at most 300 characters');
-        const description = (fields.description ?? '').trim();
+        if (file === undefined) throw badRequest('Choose a file to upload');
+        const title = withoutBidiControls(fields.title ?? '').trim() || file.fileName;
+        if (title.length > 300) throw badRequest('Title must be at most 300 characters');
+        const description = withoutBidiControls(fields.description ?? '').trim();
         if (description.length > 4000) {
-          throw badRequest('description must be at most 4000 characters');
+          throw badRequest('Description must be at most 4000 characters');
         }
         const visibility = (fields.visibility ?? 'COMPANY').trim().toUpperCase() || 'COMPANY';
         if (!['COMPANY', 'PRIVATE'].includes(visibility)) {
-          throw badRequest('visibility must be COMPANY or PRIVATE');
+          throw badRequest('Visibility must be COMPANY or PRIVATE');
         }
-        const { lastInsertRowid } = insertLibrary.run({
-          companyId,
-          title,
-          description: description === '' ? null : description,
-          visibility,
-          fileName: file.fileName,
-          storedName: file.storedName,
-          size: file.size,
-          createdBy: employeeId,
-          now: new Date().toISOString(),
-        });
-        const row = lists.one(libraryList, companyId, Number(lastInsertRowid));
+        const row = store.addToLibrary(
+          {
+            companyId,
+            title,
+            description: description === '' ? null : description,
+            visibility,
+            fileName: file.fileName,
+            storedName: file.storedName,
+            size: file.size,
+            createdBy: employeeId,
+          },
+          viewerOf(request),
+        );
         return await reply.code(201).send(ok(row, 'File uploaded'));
       } catch (error) {
         await discard();

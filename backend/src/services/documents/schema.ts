@@ -21,6 +21,15 @@ export function createDocumentsSchema(db: Db): void {
       updated_at TEXT NOT NULL
     );
     CREATE INDEX doc_documents_company ON doc_documents (company_id, doc_type, created_at);
+    CREATE UNIQUE INDEX doc_documents_number ON doc_documents (company_id, doc_type, doc_number);
+
+    -- The last number given to a document of each type, per company (COA-0001, COA-0002…).
+    CREATE TABLE doc_counters (
+      company_id INTEGER NOT NULL REFERENCES companies(id),
+      doc_type TEXT NOT NULL,
+      last_number INTEGER NOT NULL,
+      PRIMARY KEY (company_id, doc_type)
+    );
 
     -- Files uploaded into the company library; the bytes live in a file named by stored_name.
     CREATE TABLE doc_library (

@@ -1,5 +1,6 @@
 import { DEMO_COMPANY_ID } from '../auth/seed';
 import type { Db, SeedContext } from '../../service_types';
+import { nextDocumentNumber } from './store';
 
 type SeedDocument = [type: string, title: string, product: string, batch: string, status: string];
 
@@ -19,9 +20,9 @@ export function seedDocuments(db: Db, { now }: SeedContext): void {
        product_name, batch_number, notes, payload_json, status, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`,
   );
-  DOCUMENTS.forEach(([type, title, product, batch, status], index) => {
+  for (const [type, title, product, batch, status] of DOCUMENTS) {
     const payload = JSON.stringify({ title, productName: product, notes: '' });
-    const number = `${type}-${String(index + 1).padStart(4, '0')}`;
+    const number = nextDocumentNumber(db, companyId, type);
     insert.run(
       companyId,
       type,
@@ -35,5 +36,5 @@ export function seedDocuments(db: Db, { now }: SeedContext): void {
       now,
       now,
     );
-  });
+  }
 }

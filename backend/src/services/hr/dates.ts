@@ -1,9 +1,7 @@
-const pad = (n: number) => String(n).padStart(2, '0');
+import { companyDate } from '../../company_time';
 
-/** The local calendar date of `when` on this machine, "yyyy-MM-dd". */
-export function localDate(when: Date): string {
-  return `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}`;
-}
+/** The company's calendar date of `when`, "yyyy-MM-dd". */
+export const localDate = (when: Date): string => companyDate(when);
 
 /** A "yyyy-MM-dd" text naming a real day, as a UTC midnight; undefined otherwise. */
 export function parseDay(text: string): Date | undefined {

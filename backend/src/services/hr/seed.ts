@@ -1,5 +1,6 @@
 import type { Db, SeedContext } from '../../service_types';
 import { DEMO_COMPANY_ID, DEMO_EMPLOYEE_CODE } from '../auth/seed';
+import { companyClock, companyInstant } from '../../company_time';
 import { localDate } from './dates';
 
 export const LEAVE_TYPES = [
@@ -82,12 +83,14 @@ export function seedHr(db: Db, { now }: SeedContext): void {
   const today = new Date(now);
 
   // Today is left open, so the demo user can clock in.
+  const clock = companyClock(today);
   for (let back = 30; back >= 1; back -= 1) {
-    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
-    if (day.getDay() === 0) continue;
+    // Office days on the company's calendar, check-in and -out inside office hours there.
+    const day = companyInstant(clock.year, clock.month, clock.day - back);
+    if (companyClock(day).weekday === 0) continue;
     const shiftDate = localDate(day);
     const at = (hours: number, minutes: number) =>
-      new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes).toISOString();
+      new Date(day.getTime() + (hours * 60 + minutes) * 60_000).toISOString();
     const kind =
       back % 11 === 0
         ? 'ABSENT'
@@ -119,30 +122,34 @@ export function seedHr(db: Db, { now }: SeedContext): void {
     const id = insertType.run(companyId, type.code, type.name, type.days, type.active ? 1 : 0);
     typeIds.set(type.code, Number(id.lastInsertRowid));
   }
-  const year = today.getFullYear();
+  // Three weeks back (ahead in early January, to stay in this year's balance), so no leave
+  // applied for today meets it.
+  const leaveStart = clock.month === 1 && clock.day <= 23 ? 20 : -22;
+  const leaveDay = (days: number) =>
+    localDate(companyInstant(clock.year, clock.month, clock.day + days));
   db.prepare(
     `INSERT INTO hr_leave_requests (company_id, employee_id, leave_type_id, from_date, to_date, days,
                                     reason, status, created_at)
      VALUES (?, ?, ?, ?, ?, 2, 'Family function', 'APPROVED', ?)`,
-  ).run(companyId, demo, typeIds.get('CL'), `${year}-01-12`, `${year}-01-13`, now);
+  ).run(companyId, demo, typeIds.get('CL'), leaveDay(leaveStart), leaveDay(leaveStart + 1), now);
 
   for (let back = 6; back >= 1; back -= 1) {
-    const month = new Date(today.getFullYear(), today.getMonth() - back, 1);
+    const month = new Date(Date.UTC(clock.year, clock.month - 1 - back, 1));
     insertPayslip(db, {
       companyId,
       employeeId: demo,
-      month: month.getMonth() + 1,
-      year: month.getFullYear(),
+      month: month.getUTCMonth() + 1,
+      year: month.getUTCFullYear(),
       gross: 85_000 + (6 - back) * 1_250,
     });
   }
   // A colleague's payslip, which the demo user must never read.
-  const previous = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+  const previous = new Date(Date.UTC(clock.year, clock.month - 2, 1));
   insertPayslip(db, {
     companyId,
     employeeId: employeeId(db, 'VDI002'),
-    month: previous.getMonth() + 1,
-    year: previous.getFullYear(),
+    month: previous.getUTCMonth() + 1,
+    year: previous.getUTCFullYear(),
     gross: 52_000,
   });
 }

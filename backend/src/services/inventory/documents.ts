@@ -1,8 +1,12 @@
 import { badRequest, HttpError } from '../../http';
+import { companyDate } from '../../company_time';
+import { labelOf } from '../../labels';
 import {
+  dateOf,
+  idOf,
   MAX_DOCUMENT_LINES,
   optionalNumber,
-  optionalString,
+  textOrNull,
   type AmountReader,
   type JsonObject,
 } from '../../validate';
@@ -154,51 +158,9 @@ export interface DocumentInput {
   financialYearId: number | undefined;
 }
 
-/** A record id as the app sends it: a whole number or its decimal text. */
-export function idOf(value: unknown, key: string): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = typeof value === 'string' ? value.trim() : value;
-  const id =
-    typeof text === 'number' ? text : typeof text === 'string' && /^\d+$/.test(text) ? +text : NaN;
-  if (!Number.isSafeInteger(id) || id < 1) throw badRequest(`${key} must be a record id`);
-  return id;
-}
-
-/** A path id; anything that is not a positive whole number names no record. */
-export function pathId(raw: string): number | undefined {
-  if (!/^\d+$/.test(raw)) return undefined;
-  const id = Number(raw);
-  return Number.isSafeInteger(id) && id >= 1 ? id : undefined;
-}
-
-/** A calendar date written yyyy-MM-dd, checked to exist (no 2026-02-30). */
-export function dateOf(value: unknown, key: string): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = typeof value === 'string' ? value.trim() : '';
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (match === null) throw badRequest(`${key} must be a date written yyyy-MM-dd`);
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (
-    date.getUTCFullYear() !== year ||
-    date.getUTCMonth() !== month - 1 ||
-    date.getUTCDate() !== day
-  ) {
-    throw badRequest(`${key} is not a calendar date`);
-  }
-  return text;
-}
-
-/** Today's date on the server's calendar, yyyy-MM-dd. */
+/** Today's date on the company's calendar, yyyy-MM-dd. */
 export function localToday(now = new Date()): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
-/** Optional text, blanks trimmed; empty text is stored as null. */
-export function textOrNull(body: JsonObject, key: string, maxLength = 1000): string | null {
-  const value = optionalString(body, key, { allowEmpty: true, maxLength });
-  return value === undefined || value === '' ? null : value;
+  return companyDate(now);
 }
 
 // Runs a reader of one line and names the line in its message ("Line 2: quantity must be …").
@@ -218,23 +180,32 @@ function lineOf(value: unknown, position: number, amounts: AmountReader): LineIn
   const line = value as JsonObject;
   return onLine(position, () => {
     const itemId = idOf(line.itemId, 'itemId');
-    if (itemId === undefined) throw badRequest('itemId is required');
+    if (itemId === undefined) throw badRequest('Select a product');
     const quantity = amounts.required(line, 'quantity');
-    if (!(quantity > 0)) throw badRequest('quantity must be more than 0');
-    return {
+    if (!(quantity > 0)) throw badRequest('Qty must be more than 0');
+    const read = {
       itemId,
       quantity,
       unitPrice: amounts.required(line, 'unitPrice', { min: 0 }),
       taxRate: optionalNumber(line, 'taxRate', { min: 0, max: 100 }) ?? 0,
       discount: amounts.optional(line, 'discount', { min: 0 }) ?? 0,
-      lineTotal: amounts.required(line, 'lineTotal'),
     };
+    const sent = amounts.required(line, 'lineTotal');
+    const { total } = lineAmounts(read);
+    if (!withinPaisa(sent, total)) {
+      throw badRequest(
+        `Line total must be Qty × Price less Discount plus Tax %: ${roundToPaisa(total).toFixed(2)}`,
+      );
+    }
+    return { ...read, lineTotal: sent };
   });
 }
 
 /**
- * The body the app sends to create or replace a document. Nothing is recomputed: lines and
- * totals are kept exactly as sent, only their types and signs are checked.
+ * The body the app sends to create or replace a document. Line totals and the document's totals
+ * are recomputed from quantities, prices, discounts and tax rates: a body whose own figures are
+ * off by more than a paisa is refused, naming the figure. Figures within a paisa are stored as
+ * sent, every digit kept, so the record reads back as the form showed it.
  */
 export function documentInputOf(
   kind: DocumentKind,
@@ -247,32 +218,73 @@ export function documentInputOf(
     (key) => body[key] !== undefined && body[key] !== null,
   );
   const partyId = partyKey === undefined ? undefined : idOf(body[partyKey], partyKey);
-  if (partyId === undefined) throw badRequest(`${field} is required: select a ${kind.party}`);
+  if (partyId === undefined) throw badRequest(`Select a ${kind.party}`);
 
   const dateKey =
     body[kind.dateField] !== undefined && body[kind.dateField] !== null
       ? kind.dateField
       : 'documentDate';
   const date = dateOf(body[dateKey], dateKey);
-  if (date === undefined) throw badRequest(`${kind.dateField} or documentDate is required`);
+  if (date === undefined) throw badRequest('Date is required');
 
   const items = body.items;
   if (items === undefined || items === null) throw badRequest('Add at least one product line');
-  if (!Array.isArray(items)) throw badRequest('items must be a list');
+  if (!Array.isArray(items)) throw badRequest('Line items must be a list');
   if (items.length === 0) throw badRequest('Add at least one product line');
   if (items.length > MAX_DOCUMENT_LINES) {
     throw badRequest(`A document holds at most ${MAX_DOCUMENT_LINES} lines`);
   }
 
+  const lines = items.map((item, index) => lineOf(item, index + 1, amounts));
+  const sent = {
+    subtotal: amounts.required(body, 'subtotal'),
+    taxAmount: amounts.required(body, 'taxAmount'),
+    grandTotal: amounts.required(body, 'grandTotal'),
+  };
+  const totals = totalsOf(lines);
+  for (const key of ['subtotal', 'taxAmount', 'grandTotal'] as const) {
+    if (!withinPaisa(sent[key], totals[key])) {
+      throw badRequest(
+        `${labelOf(key)} does not match the lines: they add up to ${totals[key].toFixed(2)}`,
+      );
+    }
+  }
   return {
     partyId,
     date,
     notes: textOrNull(body, 'notes', 4000),
-    items: items.map((item, index) => lineOf(item, index + 1, amounts)),
-    subtotal: amounts.required(body, 'subtotal'),
-    taxAmount: amounts.required(body, 'taxAmount'),
-    grandTotal: amounts.required(body, 'grandTotal'),
+    items: lines,
+    ...sent,
     financialYearId: idOf(body.financialYearId, 'financialYearId'),
+  };
+}
+
+const roundToPaisa = (value: number) => Math.round(value * 100) / 100;
+
+// A paisa either way, and the float error of adding large amounts.
+const withinPaisa = (sent: number, computed: number) =>
+  Math.abs(sent - computed) <= 0.01 + Math.abs(computed) * 1e-12;
+
+/** A line's amount before tax, its tax and its total: qty × price less discount, plus tax %. */
+function lineAmounts(line: Omit<LineInput, 'lineTotal'>) {
+  const net = line.quantity * line.unitPrice - line.discount;
+  const tax = (net * line.taxRate) / 100;
+  return { net, tax, total: net + tax };
+}
+
+/** The document's totals as its lines make them, to the paisa. */
+function totalsOf(lines: readonly LineInput[]) {
+  let subtotal = 0;
+  let taxAmount = 0;
+  for (const line of lines) {
+    const { net, tax } = lineAmounts(line);
+    subtotal += net;
+    taxAmount += tax;
+  }
+  return {
+    subtotal: roundToPaisa(subtotal),
+    taxAmount: roundToPaisa(taxAmount),
+    grandTotal: roundToPaisa(subtotal + taxAmount),
   };
 }
 

@@ -2,28 +2,25 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { getAuth } from '../../auth_context';
 import { badRequest, notFound, ok } from '../../http';
+import { labelOf } from '../../labels';
 import { listRequestOf, type ListDefinition } from '../../list_query';
 import { sendPage } from '../../paced';
 import type { ServiceContext } from '../../service_types';
 import {
+  dateOf,
+  idOf,
   jsonBody,
   optionalBoolean,
   optionalNumber,
   optionalString,
+  pathId,
   queryText,
   requiredString,
+  textOrNull,
   type AmountReader,
   type JsonObject,
 } from '../../validate';
-import {
-  DOCUMENT_KINDS,
-  dateOf,
-  documentInputOf,
-  idOf,
-  localToday,
-  pathId,
-  textOrNull,
-} from './documents';
+import { DOCUMENT_KINDS, documentInputOf, localToday } from './documents';
 import {
   bankAccountList,
   expenseList,
@@ -56,9 +53,10 @@ function paymentTypeFilter(query: unknown): 'RECEIVED' | 'MADE' | null {
     const raw = queryText(query, key);
     if (raw === undefined) continue;
     const type = DIRECTIONS[raw.toLowerCase()];
-    if (type === undefined) throw badRequest(`${key} must be RECEIVED or MADE (or in or out)`);
+    if (type === undefined)
+      throw badRequest(`${labelOf(key)} must be RECEIVED or MADE (or in or out)`);
     if (result !== null && result !== type) {
-      throw badRequest('paymentType, type and direction ask for different payments');
+      throw badRequest('The payment’s type and direction disagree');
     }
     result = type;
   }
@@ -72,11 +70,11 @@ const GSTIN = /^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
 function partyInputOf(body: JsonObject, amounts: AmountReader): PartyInput {
   const name = requiredString(body, 'name', { maxLength: 200 });
   const phone = textOrNull(body, 'phone', 32);
-  if (phone !== null && !PHONE.test(phone)) throw badRequest('phone is not a phone number');
+  if (phone !== null && !PHONE.test(phone)) throw badRequest('Enter a valid phone number');
   const email = textOrNull(body, 'email', 254);
-  if (email !== null && !EMAIL.test(email)) throw badRequest('email is not an e-mail address');
+  if (email !== null && !EMAIL.test(email)) throw badRequest('Enter a valid e-mail address');
   const gstin = textOrNull(body, 'gstin', 15)?.toUpperCase() ?? null;
-  if (gstin !== null && !GSTIN.test(gstin)) throw badRequest('gstin is not a valid GSTIN');
+  if (gstin !== null && !GSTIN.test(gstin)) throw badRequest('Enter a valid GSTIN');
   return {
     name,
     displayName: textOrNull(body, 'displayName', 200) ?? name,
@@ -97,7 +95,7 @@ function partyInputOf(body: JsonObject, amounts: AmountReader): PartyInput {
 function productInputOf(body: JsonObject, amounts: AmountReader): ProductInput {
   const itemType = (optionalString(body, 'itemType', { maxLength: 16 }) ?? 'PRODUCT').toUpperCase();
   if (itemType !== 'PRODUCT' && itemType !== 'SERVICE') {
-    throw badRequest('itemType must be PRODUCT or SERVICE');
+    throw badRequest('Item type must be PRODUCT or SERVICE');
   }
   return {
     name: requiredString(body, 'name', { maxLength: 200 }),
@@ -128,15 +126,15 @@ function paymentInputOf(body: JsonObject, amounts: AmountReader): PaymentInput {
   const customerId = idOf(body.customerId, 'customerId');
   const partyId = idOf(body.partyId, 'partyId');
   if (customerId !== undefined && partyId !== undefined && customerId !== partyId) {
-    throw badRequest('customerId and partyId name different parties');
+    throw badRequest('The payment names two different parties');
   }
   const party = customerId ?? partyId;
   if (party === undefined) throw badRequest('Select a party (customerId or partyId)');
   const amount = amounts.required(body, 'amount');
-  if (!(amount > 0)) throw badRequest('amount must be more than 0');
+  if (!(amount > 0)) throw badRequest('Amount must be more than 0');
   const paymentType = requiredString(body, 'paymentType', { maxLength: 16 }).toUpperCase();
   if (paymentType !== 'RECEIVED' && paymentType !== 'MADE') {
-    throw badRequest('paymentType must be RECEIVED or MADE');
+    throw badRequest('Payment type must be RECEIVED or MADE');
   }
   return {
     partyId: party,
@@ -165,6 +163,8 @@ export function registerInventoryRoutes(
     ['/customers', partyList],
     ['/products', productList],
     ['/warehouses', warehouseList],
+    // The stock snapshot: "/stock" is the path the app tries first, "/inventory" the older one.
+    ['/stock', stockList],
     ['/inventory', stockList],
     ['/bank-accounts', bankAccountList],
     ['/expenses', expenseList],
@@ -257,7 +257,7 @@ export function registerInventoryRoutes(
   app.get('/financial-years', guarded, async (request, reply) => {
     const current = queryText(request.query, 'current');
     if (current !== undefined && current !== 'true' && current !== 'false') {
-      throw badRequest('current must be true or false');
+      throw badRequest('Current must be true or false');
     }
     return sendPage(reply, store.financialYears(listRequestOf(request), current === 'true'));
   });

@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { getAuth } from '../../auth_context';
-import { badRequest, ok } from '../../http';
+import { readForm } from '../../multipart';
+import { badRequest, forbidden, ok } from '../../http';
+import { labelOf } from '../../labels';
+import { hasRight } from '../../roles';
 import type { ServiceContext } from '../../service_types';
 import {
   jsonBody,
@@ -11,9 +14,9 @@ import {
   queryText,
   requiredString,
   searchOf,
+  textOrNull,
   type JsonObject,
 } from '../../validate';
-import { textOrNull } from '../inventory/documents';
 import {
   LEAD_STAGES,
   LeadStore,
@@ -50,7 +53,9 @@ function viewOf(request: FastifyRequest): LeadView {
 function leadIdOf(raw: unknown, name = 'id'): number {
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
   if (!/^\d{1,15}$/.test(text) || Number(text) < 1) {
-    throw badRequest(`${name} must be a lead id`);
+    throw badRequest(
+      name === 'id' ? 'The address must end in a lead id' : `${labelOf(name)} must be a lead id`,
+    );
   }
   return Number(text);
 }
@@ -62,10 +67,10 @@ function callerOf(request: FastifyRequest): Caller {
 
 function stageOf(body: JsonObject, store: LeadStore, companyId: number, fallback?: string) {
   const stage = optionalString(body, 'stage', { maxLength: 64 }) ?? fallback;
-  if (stage === undefined) throw badRequest('stage is required');
+  if (stage === undefined) throw badRequest('Choose a stage');
   const known = (LEAD_STAGES as readonly string[]).includes(stage);
   if (!known && !store.isStoredStage(companyId, stage)) {
-    throw badRequest(`stage must be one of ${LEAD_STAGES.join(', ')}`);
+    throw badRequest(`Stage must be one of ${LEAD_STAGES.join(', ')}`);
   }
   return stage;
 }
@@ -73,12 +78,12 @@ function stageOf(body: JsonObject, store: LeadStore, companyId: number, fallback
 /** A follow-up as the app sends it, with the instant it stands for. */
 function followUpOf(value: unknown): { text: string; instant: string } {
   if (typeof value !== 'string' || value.trim() === '') {
-    throw badRequest('next_follow_up is required');
+    throw badRequest('Pick a date and time for the follow-up');
   }
   const text = value.trim();
   const instant = text.length <= 40 ? instantOf(text) : undefined;
   if (instant === undefined) {
-    throw badRequest('next_follow_up must be an ISO-8601 date-time, e.g. 2025-03-05T10:30:00.000');
+    throw badRequest('Follow-up must be a date and time (ISO 8601, e.g. 2025-03-05T10:30:00.000)');
   }
   return { text, instant };
 }
@@ -91,8 +96,8 @@ function customFieldsOf(value: unknown): string | null {
       : typeof value === 'object' && !Array.isArray(value)
         ? JSON.stringify(value)
         : undefined;
-  if (text === undefined) throw badRequest('custom_fields must be an object or JSON text');
-  if (text.length > 10_000) throw badRequest('custom_fields must be at most 10000 characters');
+  if (text === undefined) throw badRequest('Custom fields must be an object or JSON text');
+  if (text.length > 10_000) throw badRequest('Custom fields must be at most 10000 characters');
   return text;
 }
 
@@ -123,38 +128,35 @@ const PHONE = /^\+?[0-9][0-9 ()-]{4,19}$/;
 function addressesOf(body: JsonObject, key: string, required: boolean): string | null {
   const text = optionalString(body, key, { allowEmpty: !required, maxLength: 1000 });
   if (text === undefined || text === '') {
-    if (required) throw badRequest(`${key} is required`);
+    if (required) throw badRequest(`${labelOf(key)} is required`);
     return null;
   }
   const addresses = text.split(/[,;]/).map((address) => address.trim());
   // "Name <address>" is an address too; the name is kept as written.
   const bare = (address: string) => /^[^<>]*<([^<>]+)>$/.exec(address)?.[1]?.trim() ?? address;
   if (addresses.some((address) => !EMAIL.test(bare(address)))) {
-    throw badRequest(`${key} is not an e-mail address`);
+    throw badRequest(`Enter a valid e-mail address in ${labelOf(key)}`);
   }
   return addresses.join(', ');
-}
-
-/** The text fields of a multipart form; a file part is refused (messages carry no files). */
-async function formFieldsOf(request: FastifyRequest): Promise<Record<string, string>> {
-  if (!request.isMultipart()) throw badRequest('Send the message as multipart/form-data');
-  const fields: Record<string, string> = {};
-  let hadFile = false;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      hadFile = true;
-      part.file.resume();
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
-    }
-  }
-  if (hadFile) throw badRequest('Messages cannot carry files');
-  return fields;
 }
 
 export function registerLeadRoutes(app: FastifyInstance, { db, requireAuth }: ServiceContext) {
   const store = new LeadStore(db);
   const guarded = { preHandler: requireAuth };
+
+  /**
+   * A lead's stage, follow-up, messages and timeline are its holder's, or a manager's; nobody
+   * works an unassigned lead before claiming it. Answers the lead's id, or 404 / 403.
+   */
+  const mayWork = (request: FastifyRequest, id: number, what: string): number => {
+    const { companyId, employeeId, role } = getAuth(request);
+    const holder = store.holderOf(companyId, id);
+    if (holder === null) throw forbidden(`Claim this lead before you ${what}.`);
+    if (holder !== employeeId && !hasRight(role, 'anyLead')) {
+      throw forbidden(`Only the lead’s holder or a manager can ${what}.`);
+    }
+    return id;
+  };
 
   const list = (request: FastifyRequest, view: LeadView) => {
     const { companyId, employeeId } = getAuth(request);
@@ -182,20 +184,21 @@ export function registerLeadRoutes(app: FastifyInstance, { db, requireAuth }: Se
 
   app.patch<{ Params: { id: string } }>('/leads/:id/stage', guarded, async (request) => {
     const caller = callerOf(request);
-    const id = leadIdOf(request.params.id);
+    const id = mayWork(request, leadIdOf(request.params.id), 'change its stage');
     const stage = stageOf(jsonBody(request.body), store, caller.companyId);
     return ok({ lead: store.setStage(id, stage, caller) });
   });
 
   app.patch<{ Params: { id: string } }>('/leads/:id/follow-up', guarded, async (request) => {
-    const id = leadIdOf(request.params.id);
+    const id = mayWork(request, leadIdOf(request.params.id), 'schedule its follow-up');
     const { text, instant } = followUpOf(jsonBody(request.body).next_follow_up);
     return ok({ lead: store.setFollowUp(id, text, instant, callerOf(request)) });
   });
 
   const history = async (request: FastifyRequest<{ Params: { id: string } }>) => {
     const { companyId } = getAuth(request);
-    return ok({ history: store.history(companyId, leadIdOf(request.params.id)) });
+    const id = mayWork(request, leadIdOf(request.params.id), 'see its history');
+    return ok({ history: store.history(companyId, id) });
   };
   app.get<{ Params: { id: string } }>('/lead-history/:id', guarded, history);
   // The older path of the same timeline.
@@ -206,20 +209,26 @@ export function registerLeadRoutes(app: FastifyInstance, { db, requireAuth }: Se
     const showSeparator = optionalBoolean(body, 'showSeparator') ?? null;
     const record = store.recordMessage(
       {
-        leadId: leadIdOf(body.leadId, 'leadId'),
+        leadId: mayWork(request, leadIdOf(body.leadId, 'leadId'), 'e-mail its contact'),
         channel: 'email',
         recipient: addressesOf(body, 'to', true) ?? '',
         cc: addressesOf(body, 'cc', false),
         bcc: addressesOf(body, 'bcc', false),
         subject: optionalString(body, 'subject', { allowEmpty: true, maxLength: 500 }) ?? null,
         body:
-          optionalString(body, 'body', { trim: false, allowEmpty: true, maxLength: 100_000 }) ?? '',
+          optionalString(body, 'body', {
+            trim: false,
+            allowEmpty: true,
+            maxLength: 100_000,
+            keepBidiControls: true,
+          }) ?? '',
         fromAccount: textOrNull(body, 'fromAccount', 64),
         signatureHtml:
           optionalString(body, 'signatureHtml', {
             trim: false,
             allowEmpty: true,
             maxLength: 10_000,
+            keepBidiControls: true,
           }) ?? null,
         showSeparator,
       },
@@ -229,13 +238,16 @@ export function registerLeadRoutes(app: FastifyInstance, { db, requireAuth }: Se
   });
 
   app.post('/message/send', { ...guarded, config: { multipart: true } }, async (request) => {
-    const fields = await formFieldsOf(request);
+    const fields = await readForm(request, {
+      notMultipart: 'Send the message as multipart/form-data',
+      noFiles: 'Messages cannot carry files',
+    });
     const to = requiredString(fields, 'to', { maxLength: 32 });
-    if (!PHONE.test(to)) throw badRequest('to is not a phone number');
+    if (!PHONE.test(to)) throw badRequest('Enter a valid phone number in To');
     const message = requiredString(fields, 'message', { maxLength: 4096 });
     const record = store.recordMessage(
       {
-        leadId: leadIdOf(fields.leadId, 'leadId'),
+        leadId: mayWork(request, leadIdOf(fields.leadId, 'leadId'), 'message its contact'),
         channel: 'whatsapp',
         recipient: to,
         body: message,

@@ -1,5 +1,6 @@
 import type { Db, SeedContext } from '../../service_types';
 import { DEMO_COMPANY_ID } from '../auth/seed';
+import { companyClock, companyInstant } from '../../company_time';
 import { instantOf, localDateTimeText } from './times';
 
 export interface LeadRow {
@@ -334,10 +335,11 @@ const MEETINGS: {
   },
 ];
 
-/** The local day `days` from the seed's day, at "HH:mm". */
+/** The company's day `days` from the seed's day, at "HH:mm" on its clock. */
 function localAt(now: Date, days: number, at: string): Date {
   const [hours = 0, minutes = 0] = at.split(':').map(Number);
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hours, minutes);
+  const { year, month, day } = companyClock(now);
+  return companyInstant(year, month, day + days, hours, minutes);
 }
 
 export function seedLeads(db: Db, { now }: SeedContext): void {

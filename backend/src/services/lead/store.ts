@@ -126,6 +126,10 @@ export class LeadStore {
   }
 
   list(view: LeadView, request: LeadListRequest) {
+    // SQLite ends a LIKE pattern at a NUL, so "%\0%" would match every lead; no text holds it.
+    if (request.search?.includes('\0')) {
+      return { leads: [], page: request.page, limit: request.limit, total: 0 };
+    }
     const { where, orderBy } = LEAD_VIEWS[view];
     const conditions = `l.company_id = @companyId AND (${where}) AND ${SEARCH}`;
     const search = request.search;
@@ -159,6 +163,15 @@ export class LeadStore {
     const lead = this.lead(companyId, id);
     if (lead === undefined) throw notFound(`No lead with id ${id}`);
     return lead;
+  }
+
+  /** Who holds the lead (null when unassigned); a 404 when the company has no such lead. */
+  holderOf(companyId: number, id: number): number | null {
+    const row = this.statement(
+      'SELECT assigned_to AS holder FROM leads WHERE company_id = ? AND id = ?',
+    ).get(companyId, id) as { holder: number | null } | undefined;
+    if (row === undefined) throw notFound(`No lead with id ${id}`);
+    return row.holder;
   }
 
   /** Whether a stage text is stored on any of the company's leads (stages of older imports). */

@@ -1,9 +1,11 @@
+import { companyDateTimeText, companyInstant, companyMidnight } from '../../company_time';
+
 const ISO_LOCAL_OR_ZONED =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 /**
- * The instant of an ISO-8601 date or date-time, as ISO UTC text. Text without a zone is local
- * time of this machine (the app sends its follow-ups that way); undefined when it does not parse
+ * The instant of an ISO-8601 date or date-time, as ISO UTC text. Text without a zone is the
+ * company's wall-clock time (the app sends its follow-ups that way); undefined when it does not parse
  * or names a day or time that does not exist.
  */
 export function instantOf(text: string): string | undefined {
@@ -25,7 +27,7 @@ export function instantOf(text: string): string | undefined {
   const calendar = new Date(Date.UTC(year, month - 1, day));
   if (calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) return undefined;
   if (zone === undefined) {
-    return new Date(year, month - 1, day, hour, minute, second, ms).toISOString();
+    return companyInstant(year, month, day, hour, minute, second, ms).toISOString();
   }
   let offsetMinutes = 0;
   if (zone.toUpperCase() !== 'Z') {
@@ -40,20 +42,13 @@ export function instantOf(text: string): string | undefined {
   return new Date(utc).toISOString();
 }
 
-/** Start and end (exclusive) of the local day holding `now`, as ISO UTC text. */
+/** Start and end (exclusive) of the company's day holding `now`, as ISO UTC text. */
 export function localDayBounds(now = new Date()): { dayStart: string; dayEnd: string } {
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  return { dayStart: start.toISOString(), dayEnd: end.toISOString() };
+  return {
+    dayStart: companyMidnight(now).toISOString(),
+    dayEnd: companyMidnight(now, 1).toISOString(),
+  };
 }
 
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-
-/** Local date-time text without a zone, as the app writes a follow-up. */
-export function localDateTimeText(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.` +
-    pad(date.getMilliseconds(), 3)
-  );
-}
+/** The company's date-time text without a zone, as the app writes a follow-up. */
+export const localDateTimeText = companyDateTimeText;

@@ -3,51 +3,20 @@ import type { FastifyInstance } from 'fastify';
 import { getAuth } from '../../auth_context';
 import { badRequest, conflict, notFound, ok } from '../../http';
 import type { ServiceContext } from '../../service_types';
-import { jsonBody } from '../../validate';
-import { pathId } from '../inventory/documents';
-
-type PaymentRow = Record<string, unknown> & { invoiceId: number };
+import { jsonBody, pathId } from '../../validate';
+import { PaymentVerificationStore } from './store';
 
 export function registerPaymentVerificationRoutes(
   app: FastifyInstance,
-  { db, requireAuth }: ServiceContext,
+  { db, requireAuth, allow }: ServiceContext,
 ) {
-  const guarded = { preHandler: requireAuth };
+  // Deciding on received money, and the lists that lead to it, is for accounts, managers, admins.
+  const guarded = { preHandler: [requireAuth, allow('verifyPayments')] };
 
-  const branchesOf = db.prepare(
-    `SELECT b.id AS branchId, b.name AS branchName, b.code AS branchCode,
-            count(c.payment_id) AS pendingPaymentCount
-       FROM branches b JOIN pv_payment_checks c
-         ON c.branch_id = b.id AND c.company_id = b.company_id AND c.verification_status = 'PENDING'
-      WHERE b.company_id = ?
-      GROUP BY b.id ORDER BY b.id`,
-  );
-  const branchOf = db.prepare('SELECT id FROM branches WHERE id = ? AND company_id = ?');
-  const pendingOf = db.prepare(
-    `SELECT p.id, p.payment_number AS paymentNumber, p.amount, p.payment_mode AS paymentMode,
-            c.reference, p.payment_date AS paymentDate, p.created_at AS createdAt,
-            c.verification_status AS verificationStatus, p.party_name AS customerName,
-            d.id AS invoiceId, d.number AS invoiceNumber, d.status AS invoiceStatus,
-            d.party_name AS invoiceCustomer, d.grand_total AS invoiceTotal
-       FROM pv_payment_checks c
-       JOIN inv_payments p ON p.id = c.payment_id
-       JOIN inv_documents d ON d.id = c.invoice_id
-      WHERE c.company_id = ? AND c.branch_id = ? AND c.verification_status = 'PENDING'
-      ORDER BY d.id, p.payment_date, p.id
-      LIMIT 500`,
-  );
-  const checkOf = db.prepare(
-    'SELECT verification_status AS status FROM pv_payment_checks WHERE payment_id = ? AND company_id = ?',
-  );
-  const decide = db.prepare(
-    `UPDATE pv_payment_checks SET verification_status = @status, reason = @reason,
-            decided_by = @by, decided_at = @now
-      WHERE payment_id = @id AND company_id = @companyId AND verification_status = 'PENDING'`,
-  );
-  const paymentStatus = db.prepare('UPDATE inv_payments SET status = ? WHERE id = ?');
+  const store = new PaymentVerificationStore(db);
 
   app.get('/payment-verification/branches', guarded, async (request) =>
-    ok({ branches: branchesOf.all(getAuth(request).companyId) }),
+    ok({ branches: store.branches(getAuth(request).companyId) }),
   );
 
   app.get<{ Params: { branchId: string } }>(
@@ -56,11 +25,11 @@ export function registerPaymentVerificationRoutes(
     async (request) => {
       const { companyId } = getAuth(request);
       const branchId = pathId(request.params.branchId);
-      if (branchId === undefined || branchOf.get(branchId, companyId) === undefined) {
+      if (branchId === undefined || !store.branchExists(companyId, branchId)) {
         throw notFound('Branch not found');
       }
       const deals = new Map<number, Record<string, unknown> & { pendingPayments: unknown[] }>();
-      for (const row of pendingOf.all(companyId, branchId) as PaymentRow[]) {
+      for (const row of store.pending(companyId, branchId)) {
         const {
           invoiceId,
           invoiceNumber,
@@ -97,24 +66,12 @@ export function registerPaymentVerificationRoutes(
     reason: string | null,
   ) {
     const id = pathId(rawId);
-    const current =
-      id === undefined ? undefined : (checkOf.get(id, companyId) as { status: string } | undefined);
+    const current = id === undefined ? undefined : store.status(companyId, id);
     if (id === undefined || current === undefined) throw notFound('Payment not found');
-    const changed = db.transaction(() => {
-      const { changes } = decide.run({
-        status,
-        reason,
-        by,
-        now: new Date().toISOString(),
-        id,
-        companyId,
-      });
-      if (changes === 1) paymentStatus.run(status, id);
-      return changes === 1;
-    })();
+    const changed = store.decide({ companyId, id, status, reason, by });
     if (!changed) {
       throw conflict(
-        `This payment is already ${current.status === 'PENDING' ? 'decided' : current.status.toLowerCase()}`,
+        `This payment is already ${current === 'PENDING' ? 'decided' : current.toLowerCase()}`,
       );
     }
     return ok({ id, verificationStatus: status, reason });
@@ -136,8 +93,8 @@ export function registerPaymentVerificationRoutes(
       const { companyId, employeeId } = getAuth(request);
       const body = jsonBody(request.body ?? {});
       const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
-      if (reason === '') throw badRequest('reason is required');
-      if (reason.length > 1000) throw badRequest('reason must be at most 1000 characters');
+      if (reason === '') throw badRequest('Enter a reason for the rejection');
+      if (reason.length > 1000) throw badRequest('Reason must be at most 1000 characters');
       return decideOn(companyId, employeeId, request.params.id, 'REJECTED', reason);
     },
   );

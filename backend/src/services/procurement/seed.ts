@@ -1,3 +1,4 @@
+import { companyDate, companyMidnight } from '../../company_time';
 import { DEMO_COMPANY_ID } from '../auth/seed';
 import type { Db, SeedContext } from '../../service_types';
 
@@ -11,8 +12,9 @@ type SeedVendor = {
 type SeedRfq = {
   title: string;
   status: string;
-  rfqDate: string;
-  deadline: string | null;
+  /** Days from the seed's day (company calendar). */
+  rfqDay: number;
+  deadlineDay: number | null;
   vendors: SeedVendor[];
   items: [product: string, quantity: number, targetPrice: number | null][];
 };
@@ -21,16 +23,16 @@ const RFQS: readonly SeedRfq[] = [
   {
     title: 'Glycerine for Q3 production',
     status: 'DRAFT',
-    rfqDate: '2026-11-02',
-    deadline: null,
+    rfqDay: -8,
+    deadlineDay: null,
     vendors: [{ supplier: 'Coromandel Chem Traders LLP', status: 'PENDING' }],
     items: [['Glycerine IP 99.5% 50 kg', 40, 9800]],
   },
   {
     title: 'Citric acid and sodium benzoate',
     status: 'SENT',
-    rfqDate: '2026-11-20',
-    deadline: '2026-12-05',
+    rfqDay: -3,
+    deadlineDay: 10,
     vendors: [
       { supplier: 'Coromandel Chem Traders LLP', status: 'PENDING' },
       {
@@ -48,8 +50,8 @@ const RFQS: readonly SeedRfq[] = [
   {
     title: 'HDPE drums for dispatch',
     status: 'PARTIAL',
-    rfqDate: '2026-11-10',
-    deadline: '2026-11-30',
+    rfqDay: -6,
+    deadlineDay: 4,
     vendors: [
       { supplier: 'Narmada Polymers Ltd', status: 'QUOTED', quote: 74200 },
       { name: 'Sabarmati Plastics', email: 'sales@sabarmatiplast.example', status: 'PENDING' },
@@ -59,8 +61,8 @@ const RFQS: readonly SeedRfq[] = [
   {
     title: 'Jute bags and cartons',
     status: 'QUOTED',
-    rfqDate: '2026-10-28',
-    deadline: '2026-11-15',
+    rfqDay: -14,
+    deadlineDay: -1,
     vendors: [
       { supplier: 'Hooghly Jute Mills Ltd', status: 'QUOTED', quote: 51250.5 },
       { supplier: 'Ganga Packaging Industries', status: 'QUOTED', quote: 48900 },
@@ -73,16 +75,16 @@ const RFQS: readonly SeedRfq[] = [
   {
     title: 'Ball valves for the dosing line',
     status: 'CLOSED',
-    rfqDate: '2026-09-14',
-    deadline: '2026-09-30',
+    rfqDay: -45,
+    deadlineDay: -30,
     vendors: [{ supplier: 'Aravalli Steel Components Pvt Ltd', status: 'AWARDED', quote: 38400 }],
     items: [['Stainless Steel Ball Valve 2 in', 24, 1650]],
   },
   {
     title: 'Turmeric powder trial lot',
     status: 'CANCELLED',
-    rfqDate: '2026-08-03',
-    deadline: null,
+    rfqDay: -70,
+    deadlineDay: null,
     vendors: [{ name: 'Malnad Spice Co', email: 'trade@malnadspice.example', status: 'DECLINED' }],
     items: [['Turmeric Powder 50 kg', 10, null]],
   },
@@ -110,8 +112,15 @@ export function seedProcurement(db: Db, { now }: SeedContext): void {
     `INSERT INTO proc_rfq_quotes (rfq_id, vendor_id, total, currency, status, created_at)
      VALUES (?, ?, ?, 'INR', 'RECEIVED', ?)`,
   );
+  const seedDay = new Date(now);
+  const dayText = (days: number) => companyDate(companyMidnight(seedDay, days));
   RFQS.forEach((rfq, index) => {
-    const created = `${rfq.rfqDate}T09:30:00.000Z`;
+    const rfqDate = dayText(rfq.rfqDay);
+    const deadline = rfq.deadlineDay === null ? null : dayText(rfq.deadlineDay);
+    // Raised at 10:00 on its own day, office time.
+    const created = new Date(
+      companyMidnight(seedDay, rfq.rfqDay).getTime() + 10 * 3_600_000,
+    ).toISOString();
     const closed = rfq.status === 'CLOSED' || rfq.status === 'CANCELLED' ? now : null;
     const number = `RFQ-2026-${String(index + 1).padStart(4, '0')}`;
     const rfqId = Number(
@@ -120,8 +129,8 @@ export function seedProcurement(db: Db, { now }: SeedContext): void {
         number,
         rfq.title,
         rfq.status,
-        rfq.rfqDate,
-        rfq.deadline,
+        rfqDate,
+        deadline,
         created,
         created,
         closed,

@@ -304,7 +304,9 @@ export function AttendanceScreen() {
                 />
               ))
           )}
-          {hr.error !== undefined ? <Text style={styles.error}>{hr.error}</Text> : null}
+          {hr.errorOf('attendance') !== undefined ? (
+            <Text style={styles.error}>{hr.errorOf('attendance')}</Text>
+          ) : null}
         </ScrollView>
       )}
     </View>

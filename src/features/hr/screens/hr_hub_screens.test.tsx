@@ -157,6 +157,42 @@ describe('hub', () => {
     expect(hr.leaves).toEqual([{ id: 1, leaveTypeName: 'Casual Leave', status: 'APPROVED' }]);
   });
 
+  // The hub's full reload runs every HR refresh; each page shows only its own data's failure.
+  test.each([
+    ['Attendance', 'This month', '/attendance/my/stats'],
+    ['Leaves', 'Balance', '/leave/my/balance'],
+    ['My Payslips', 'No payslips yet', '/payroll/my-payslips'],
+  ])('%s shows its own failure, never another page’s', async (tile, text, ownPath) => {
+    const failures: Record<string, string> = {
+      '/attendance/my/stats': 'Attendance is down',
+      '/leave/my/balance': 'Leave is down',
+      '/payroll/my-payslips': 'Payroll is down',
+    };
+    for (const [path, message] of Object.entries(failures)) {
+      // Late, so that each foreign failure lands after the page's own refresh.
+      if (path !== ownPath)
+        backend.routes[path] = () =>
+          new Promise((resolve) => setTimeout(() => resolve(refusal(message)), 150));
+    }
+    const { scope } = hrScope(backend);
+    renderScreen(<HrHubScreen />, { scope });
+    await press(tile);
+    expect(await screen.findByText(text)).toBeTruthy();
+    const hr = scope.lazy(hrKey);
+    await waitFor(() => expect(hr.loading).toBe(false));
+    for (const message of Object.values(failures)) expect(screen.queryByText(message)).toBeNull();
+
+    // Its own failure does show.
+    backend.routes[ownPath] = () => refusal(failures[ownPath]!);
+    await act(async () => {
+      await hr.loadAll();
+    });
+    expect(await screen.findByText(failures[ownPath]!)).toBeTruthy();
+    for (const [path, message] of Object.entries(failures)) {
+      if (path !== ownPath) expect(screen.queryByText(message)).toBeNull();
+    }
+  });
+
   test.each([
     ['Attendance', 'This month'],
     ['My Payslips', 'No payslips yet'],

@@ -56,7 +56,9 @@ describe('reading types and balances', () => {
     [{ name: 'CL', remaining: 4, total: 12 }, 'CL · 4 / 12'],
     [{ name: 'CL', remaining: 4 }, 'CL · 4'],
     [{ leave_type: 'EL', available: '2.5' }, 'EL · 2.5'],
-    [{ code: 'X' }, 'X · null'],
+    [{ code: 'X' }, 'X · —'],
+    [{ name: 'CL', remaining: null, total: 12 }, 'CL · — / 12'],
+    [{ name: 'CL', remaining: 3, total: null }, 'CL · 3'],
     [{ remaining: 1 }, 'Leave · 1'],
   ])('balance %j reads %s', (row, label) => {
     expect(balanceLabel(row)).toBe(label);
@@ -178,10 +180,25 @@ test('the sheet: date rules, the checks in order, the body, and a failure keeps 
   expect(screen.getAllByLabelText(new RegExp(dayText(day(5))))).toHaveLength(2);
   await press(new RegExp(dayText(day(5))), 1);
   expect(openPicker().initial).toEqual(day(5));
-  // A to date before the from date is taken as picked.
+  // A to date before the from date is taken as picked, and refused at the press, inputs kept.
   await choose(day(2));
   expect(screen.getByLabelText(dayText(day(2)))).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Reason'), '  Fever  ');
+  await press('Submit request');
+  expect(await screen.findByText('The to date cannot be before the from date.')).toBeTruthy();
+  expect(backend.sent('/leave/apply')).toHaveLength(0);
+  expect(screen.getByLabelText(dayText(day(5)))).toBeTruthy();
+  expect(screen.getByLabelText(dayText(day(2)))).toBeTruthy();
+  expect(screen.getByLabelText('Sick Leave')).toBeTruthy();
+  expect(screen.getByLabelText('Reason').props.value).toBe('  Fever  ');
+  // The same day at both ends is a one-day leave.
+  await press(dayText(day(2)));
+  await choose(day(5));
+  expect(screen.getAllByLabelText(dayText(day(5)))).toHaveLength(2);
+  await press(dayText(day(5)), 1);
+  await choose(day(6));
 
+  fireEvent.changeText(screen.getByLabelText('Reason'), '   ');
   await press('Submit request');
   expect(await screen.findByText('Reason is required')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Reason'), '  Fever  ');
@@ -199,7 +216,7 @@ test('the sheet: date rules, the checks in order, the body, and a failure keeps 
     leaveTypeId: 4,
     leaveType: 'SL',
     fromDate: iso(day(5)),
-    toDate: iso(day(2)),
+    toDate: iso(day(6)),
     reason: 'Fever',
   });
   expect(await screen.findByText('PENDING')).toBeTruthy();

@@ -25,7 +25,7 @@ import { SectionHeader } from '../../../core/ui/section_header';
 import { StatusChip } from '../../../core/ui/status_chip';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
 import { TitleBar } from '../../../core/ui/title_bar';
-import { firstPresent, Formatters, textOf } from '../../../core/utils/formatters';
+import { firstPresent, Formatters, shownText, textOf } from '../../../core/utils/formatters';
 import type { HrController } from '../hr_controller';
 import { useHr } from '../hr_scope';
 
@@ -104,7 +104,7 @@ export function leaveTypeFields(type: JsonMap): { leaveTypeId: unknown; leaveTyp
 
 export function balanceLabel(row: JsonMap): string {
   const name = Formatters.pick(row, ['name', 'code', 'leaveType', 'leave_type'], 'Leave');
-  const remaining = textOf(firstPresent(row, ['remaining', 'balance', 'available']));
+  const remaining = shownText(firstPresent(row, ['remaining', 'balance', 'available']));
   const total = firstPresent(row, ['total']);
   return `${name} · ${remaining}${total === undefined ? '' : ` / ${textOf(total)}`}`;
 }
@@ -176,6 +176,9 @@ export const _ApplyLeaveSheet = memo(function ApplyLeaveSheet({ close }: SheetPr
     if (type === undefined) return messenger.show('Select a leave type', { error: true });
     if (fromDate === undefined || toDate === undefined) {
       return messenger.show('Pick from and to dates', { error: true });
+    }
+    if (format(toDate, dayFormat) < format(fromDate, dayFormat)) {
+      return messenger.show('The to date cannot be before the from date.', { error: true });
     }
     const trimmed = reason.trim();
     if (trimmed === '') return messenger.show('Reason is required', { error: true });
@@ -372,7 +375,9 @@ export function LeavesScreen() {
               <_LeaveCard key={`${textOf(leave.id)}-${index}`} leave={leave} styles={styles} />
             ))
           )}
-          {hr.error !== undefined ? <Text style={styles.error}>{hr.error}</Text> : null}
+          {hr.errorOf('leaves') !== undefined ? (
+            <Text style={styles.error}>{hr.errorOf('leaves')}</Text>
+          ) : null}
         </ScrollView>
       )}
       <FAB

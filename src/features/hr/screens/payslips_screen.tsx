@@ -122,11 +122,12 @@ export function PayslipsScreen() {
   });
 
   const payslips = hr.payslips;
+  const failure = hr.errorOf('payslips');
   let body;
   if (hr.loading && payslips.length === 0) {
     body = <LoadingBody />;
-  } else if (hr.error !== undefined && payslips.length === 0) {
-    body = <ErrorBody message={hr.error} onRetry={refresh} />;
+  } else if (failure !== undefined && payslips.length === 0) {
+    body = <ErrorBody message={failure} onRetry={refresh} />;
   } else if (payslips.length === 0) {
     body = (
       <EmptyState

@@ -35,7 +35,8 @@ describe('id', () => {
 });
 
 describe('text fields: the first non-empty candidate, trimmed', () => {
-  type Field = 'companyName' | 'contactName' | 'phone' | 'email' | 'productName' | 'assignedTo';
+  type Field =
+    'companyName' | 'contactName' | 'phone' | 'email' | 'productName' | 'notes' | 'assignedTo';
   test.each<[string, Field, JsonMap, string | undefined]>([
     ['trimmed', 'companyName', { company_name: '  Acme Ltd \n' }, 'Acme Ltd'],
     [
@@ -80,6 +81,9 @@ describe('text fields: the first non-empty candidate, trimmed', () => {
       'mapped',
     ],
     ['product: raw text last', 'productName', { custom_fields: { raw_product: 'raw' } }, 'raw'],
+    ['notes from the row', 'notes', { notes: ' Call after 5 ' }, 'Call after 5'],
+    ['notes from custom', 'notes', { notes: null, custom_fields: { notes: 'Hot' } }, 'Hot'],
+    ['no notes', 'notes', { notes: '  ' }, undefined],
     [
       'assigned: name before code',
       'assignedTo',

@@ -60,6 +60,7 @@ interface LeadFields {
   email?: string;
   stage: string;
   productName?: string;
+  notes?: string;
   assignedTo?: string;
   nextFollowUp?: Date;
 }
@@ -73,6 +74,7 @@ export class Lead {
   readonly email?: string;
   readonly stage: string;
   readonly productName?: string;
+  readonly notes?: string;
   readonly assignedTo?: string;
   // Kept as a time value so no caller can change the lead through a shared Date.
   private readonly _nextFollowUp?: number;
@@ -85,6 +87,7 @@ export class Lead {
     if (fields.email !== undefined) this.email = fields.email;
     this.stage = fields.stage;
     if (fields.productName !== undefined) this.productName = fields.productName;
+    if (fields.notes !== undefined) this.notes = fields.notes;
     if (fields.assignedTo !== undefined) this.assignedTo = fields.assignedTo;
     if (fields.nextFollowUp !== undefined) this._nextFollowUp = fields.nextFollowUp.getTime();
     Object.freeze(this);
@@ -121,6 +124,7 @@ export class Lead {
         customField('mapped_inventory_item_name'),
         customField('raw_product'),
       ]),
+      notes: firstNonEmpty([field('notes'), customField('notes')]),
       assignedTo: firstNonEmpty([
         field('assigned_to_employee_name'),
         field('assigned_to_employee_code'),
@@ -145,6 +149,7 @@ export class Lead {
         this.email === other.email &&
         this.stage === other.stage &&
         this.productName === other.productName &&
+        this.notes === other.notes &&
         this.assignedTo === other.assignedTo &&
         this._nextFollowUp === other._nextFollowUp)
     );

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { press, pushAndAwait, cardLabel } from '../../../test/actions';
 import {
@@ -41,6 +41,35 @@ describe('CreateLeadScreen', () => {
     await press('Create lead');
     expect(screen.getByText('Required')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
+  });
+
+  test('a phone and an e-mail of the wrong shape are refused under their fields', async () => {
+    serve((r) =>
+      r.method === 'POST' ? { json: { data: { lead: { id: 9 } } } } : { json: { data: [] } },
+    );
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText('Company name'), 'Zenith Labs');
+    fireEvent.changeText(screen.getByLabelText('Phone'), 'abc');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ravi@zenith');
+    await press('Create lead');
+    expect(
+      screen.getByText('Enter a phone number of 6 to 15 digits, like +91 98765 43210'),
+    ).toBeTruthy();
+    expect(screen.getByText('Enter an e-mail address like name@example.com')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+    expect(screen.getByLabelText('Phone').props.value).toBe('abc');
+
+    fireEvent.changeText(screen.getByLabelText('Phone'), ' +91 98765 43210 ');
+    await press('Create lead');
+    expect(screen.queryByText(/Enter a phone number/)).toBeNull();
+    expect(server.requests).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ravi@zenith.in');
+    await press('Create lead');
+    expect(await screen.findByText('closed with true')).toBeTruthy();
+    expect(posts()[0]?.json()).toMatchObject({
+      contact_phone: '+91 98765 43210',
+      contact_email: 'ravi@zenith.in',
+    });
   });
 
   test('sends the seven keys in order, trimmed, then reloads and closes with true', async () => {
@@ -113,6 +142,27 @@ describe('MeetingsScreen', () => {
     await press(cardLabel('Meeting'));
     expect(await screen.findByText('Pune plant')).toBeTruthy();
     expect(screen.getByText('Location')).toBeTruthy();
+  });
+
+  test.each<[string, Record<string, unknown>, string]>([
+    ['a date-time', { scheduled_at: '2025-03-05T10:00:00' }, '05 Mar 2025 · 10:00 AM'],
+    ['a plain date', { meeting_date: '2025-03-05' }, '05 Mar 2025 · 12:00 AM'],
+    [
+      'the first present one, null skipped',
+      { scheduled_at: null, meeting_date: '2025-03-06', created_at: '2025-01-01T09:00:00' },
+      '06 Mar 2025 · 12:00 AM',
+    ],
+    [
+      'the first present one even when unreadable',
+      { scheduled_at: 'soon', created_at: '2025-01-01T09:00:00' },
+      '—',
+    ],
+    ['none', { created: '2025-01-01' }, '—'],
+  ])('the date line of a meeting with %s', async (_, dates, line) => {
+    serve(() => ({ json: { data: [{ title: 'Plant visit', ...dates }] } }));
+    renderScreen(<MeetingsScreen />, { origin: server.origin });
+    const card = await screen.findByRole('button', { name: 'Plant visit' });
+    expect(within(card).getByText(line)).toBeTruthy();
   });
 
   test('nothing scheduled shows the empty state', async () => {

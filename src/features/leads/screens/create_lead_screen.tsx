@@ -8,6 +8,7 @@ import type { IconName } from '../../../core/ui/icons';
 import { AppTextInput, decorativeIcon } from '../../../core/ui/inputs';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
 import { useSubmit } from '../../../core/ui/use_submit';
+import { optionalEmailProblem, optionalPhoneProblem } from '../../../core/utils/contact_shapes';
 import { useLeads } from '../leads_scope';
 import { leadStages } from '../models/lead';
 
@@ -40,6 +41,14 @@ function fieldIcon(icon: IconName) {
   return <TextInput.Icon icon={icon} {...decorativeIcon} />;
 }
 
+function FieldProblem({ text }: { text: string | undefined }) {
+  return text === undefined ? null : (
+    <HelperText type="error" visible>
+      {text}
+    </HelperText>
+  );
+}
+
 const empty: NewLeadFields = {
   companyName: '',
   contactName: '',
@@ -56,14 +65,18 @@ export function CreateLeadScreen() {
   const { saving, submit } = useSubmit();
   const [fields, setFields] = useState(empty);
   const [companyMissing, setCompanyMissing] = useState(false);
+  const [shapes, setShapes] = useState<{ phone?: string; email?: string }>({});
   const set = (key: keyof NewLeadFields) => (text: string) =>
     setFields((current) => ({ ...current, [key]: text }));
 
   const _save = () => {
     // Checked on the press only, not while typing.
     const missing = fields.companyName.trim() === '';
+    const phone = optionalPhoneProblem(fields.phone);
+    const email = optionalEmailProblem(fields.email);
     setCompanyMissing(missing);
-    if (missing) return;
+    setShapes({ phone, email });
+    if (missing || phone !== undefined || email !== undefined) return;
     void submit(
       () => ({ body: newLeadBody(fields) }),
       (body) => leads.createLead(body),
@@ -97,23 +110,31 @@ export function CreateLeadScreen() {
             onChangeText={set('contactName')}
             left={fieldIcon('account-outline')}
           />
-          <AppTextInput
-            label="Phone"
-            accessibilityLabel="Phone"
-            value={fields.phone}
-            onChangeText={set('phone')}
-            keyboardType="phone-pad"
-            left={fieldIcon('phone')}
-          />
-          <AppTextInput
-            label="Email"
-            accessibilityLabel="Email"
-            value={fields.email}
-            onChangeText={set('email')}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            left={fieldIcon('email-outline')}
-          />
+          <View>
+            <AppTextInput
+              label="Phone"
+              accessibilityLabel="Phone"
+              value={fields.phone}
+              onChangeText={set('phone')}
+              keyboardType="phone-pad"
+              left={fieldIcon('phone')}
+              error={shapes.phone !== undefined}
+            />
+            <FieldProblem text={shapes.phone} />
+          </View>
+          <View>
+            <AppTextInput
+              label="Email"
+              accessibilityLabel="Email"
+              value={fields.email}
+              onChangeText={set('email')}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              left={fieldIcon('email-outline')}
+              error={shapes.email !== undefined}
+            />
+            <FieldProblem text={shapes.email} />
+          </View>
           <AppTextInput
             label="Product / requirement"
             accessibilityLabel="Product / requirement"

@@ -92,6 +92,25 @@ describe('LeadDetailScreen', () => {
     expect(screen.getByText('Follow-up')).toBeTruthy();
     expect(screen.getByText('5 Mar 2025, 3:30 PM')).toBeTruthy();
     expect(screen.queryByLabelText('Claim')).toBeNull();
+    expect(screen.queryByText('Notes')).toBeNull();
+  });
+
+  test('notes written with the lead show in a "Notes" row after "Product"', async () => {
+    serve();
+    await openDetail(
+      Lead.fromJson({
+        id: 7,
+        company_name: 'Zenith Labs',
+        product_name: 'Drums',
+        notes: 'Call after 5',
+      }),
+    );
+    expect(screen.getByText('Call after 5')).toBeTruthy();
+    // The facts card comes first; the "Email" action below it is not a row.
+    const labels = screen
+      .getAllByText(/^(Contact|Phone|Email|Product|Notes)$/)
+      .map((label) => label.props.children as string);
+    expect(labels.slice(0, 5)).toEqual(['Contact', 'Phone', 'Email', 'Product', 'Notes']);
   });
 
   test('a failing timeline on both paths ends silently in the empty card; no follow-up row', async () => {

@@ -205,6 +205,7 @@ export function LeadDetailScreen({ lead, openedFrom }: Props) {
           <DetailRow label="Phone" value={phone ?? DASH} />
           <DetailRow label="Email" value={lead.email ?? DASH} />
           <DetailRow label="Product" value={lead.productName ?? DASH} />
+          {lead.notes !== undefined ? <DetailRow label="Notes" value={lead.notes} /> : null}
           {followUp !== undefined ? (
             <DetailRow
               label="Follow-up"

@@ -140,10 +140,10 @@ describe('card actions', () => {
     expect(platform.urlLauncher.asked).toEqual(['tel:+91%2098765%2043210']);
     expect(platform.urlLauncher.opened).toEqual(['tel:+91%2098765%2043210']);
 
-    // A dialler the device cannot open is not opened.
+    // A device without a dialler says so and opens nothing.
     platform.urlLauncher.canOpenAnswer = false;
     await press('Call', 0);
-    await waitFor(() => expect(platform.urlLauncher.asked).toHaveLength(2));
+    expect(await screen.findByText('This device can’t make phone calls.')).toBeTruthy();
     expect(platform.urlLauncher.opened).toHaveLength(1);
   });
 

@@ -3,15 +3,19 @@ import { useApiClient } from '../../../core/app_scope';
 import { filterRows } from '../../../core/ui/record_picker';
 import { listScreenProps, type ListConfig } from '../../../core/ui/list_config';
 import { ResourceListScreen } from '../../../core/ui/resource_list';
+import { firstPresent, Formatters } from '../../../core/utils/formatters';
 
 const meetingKeys = ['meetings', 'items', 'data', 'results'];
+const meetingWhenKeys = ['scheduled_at', 'meeting_date', 'start_time', 'created_at'];
 
 export const meetingsList: ListConfig = {
   title: 'Meetings',
   titleKeys: ['title', 'company_name', 'lead_name', 'subject'],
   titleFallback: 'Meeting',
   subtitleKeys: [],
-  metaKeys: ['scheduled_at', 'meeting_date', 'start_time', 'created_at'],
+  metaKeys: meetingWhenKeys,
+  // The first member that is there decides, even when it is not a date ("—"); a plain date too.
+  metaText: (row) => Formatters.dateTime(firstPresent(row, meetingWhenKeys)),
   amountKeys: [],
   statusKeys: ['status', 'state'],
   searchHint: 'Search meetings…',

@@ -184,6 +184,27 @@ describe('SalesDocumentFormScreen', () => {
     });
   });
 
+  test('an edited quantity of -5 stops the save by line and product; nothing is sent', async () => {
+    serve();
+    await openForm('quotation', {
+      id: 2,
+      customerId: 11,
+      customerName: 'Acme Traders',
+      quotationDate: '2026-01-20',
+      items: [
+        { itemId: 'p2', itemName: 'Nut', quantity: 10, unitPrice: 2.5, taxRate: 0 },
+        { itemId: 'p1', itemName: 'Hex bolt', quantity: 291, unitPrice: 1000, taxRate: 18 },
+      ],
+    });
+    type('Qty', '-5', 1);
+    await press('Save');
+    expect(await screen.findByText('Line 2 (Hex bolt): enter a quantity above 0')).toBeTruthy();
+    expect(screen.queryByText('Quotation saved')).toBeNull();
+    expect(saved()).toBeUndefined();
+    expect(screen.getAllByLabelText('Qty')[1]!.props.value).toBe('-5');
+    expect(screen.getByLabelText('Save')).toBeEnabled();
+  });
+
   test('a refused save shows the server message and keeps every input', async () => {
     serve({ save: { status: 422, json: { message: 'Customer is on credit hold' } } });
     await openForm('salesInvoice');
