@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { brand } from '../src/core/theme/colours';
 import { paletteTable } from '../src/core/theme/palette_table';
-import { expect, signIn, test, withDb } from './fixtures';
+import { cardName, expect, signIn, test, withDb } from './fixtures';
 
 /** Whether the element's centre hit-tests to the element itself (or something inside it). */
 function drawnOnTop(locator: Locator): Promise<boolean> {
@@ -56,7 +56,7 @@ function drawnTextsWith(page: Page, word: string): Promise<string[]> {
 
 async function openFromHome(page: Page, button: string, heading: string) {
   await page.getByRole('tab', { name: 'Home' }).click();
-  await (await onTop(page.getByRole('button', { name: button, exact: true }))).click();
+  await (await onTop(page.getByRole('button', { name: cardName(button) }))).click();
   await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
 }
 
@@ -84,8 +84,8 @@ test('an RFQ without notes or a vendor e-mail leaves those rows out; a null figu
   });
   await signIn(app);
   await openFromHome(app, 'Procurement', 'Procurement');
-  await app.getByRole('button', { name: 'Open RFQs', exact: true }).click();
-  await (await onTop(app.getByRole('button', { name: 'RFQ-2026-0001', exact: true }))).click();
+  await app.getByRole('button', { name: cardName('Open RFQs') }).click();
+  await (await onTop(app.getByRole('button', { name: cardName('RFQ-2026-0001') }))).click();
   await expect(app.getByRole('heading', { name: 'RFQ-2026-0001', exact: true })).toBeVisible();
 
   // The draft has no quotes yet: its comparison figures are null.
@@ -150,7 +150,7 @@ test('the chosen chip looks chosen and says so, on every strip, in both themes',
     await back(app);
 
     await openFromHome(app, 'Procurement', 'Procurement');
-    await app.getByRole('button', { name: 'Open RFQs', exact: true }).click();
+    await app.getByRole('button', { name: cardName('Open RFQs') }).click();
     await expect(app.getByRole('heading', { name: 'Open RFQs', exact: true })).toBeVisible();
     await expectChosen(statuses, 'All');
     await pick('Draft');
@@ -172,11 +172,11 @@ test('My profile in the dark theme draws its password tile in the lifted stone',
 }) => {
   await signIn(app);
   await chooseTheme(app, 'Dark');
-  await app.getByRole('button', { name: 'My profile', exact: true }).click();
+  await app.getByRole('button', { name: cardName('My profile') }).click();
   await expect(app.getByRole('heading', { name: 'My profile', exact: true })).toBeVisible();
   await expect(app.getByText('Pune Head Office', { exact: true }).last()).toBeVisible();
 
-  const tile = await onTop(app.getByRole('button', { name: 'Change password', exact: true }));
+  const tile = await onTop(app.getByRole('button', { name: cardName('Change password') }));
   const icon = await tile.evaluate((element) => {
     const glyph = Array.from(element.querySelectorAll('*')).find((node) =>
       getComputedStyle(node).fontFamily.toLowerCase().includes('material'),
