@@ -173,3 +173,36 @@ test('the page is a main region, the tab bar a navigation, the title follows the
   // The page shown again takes its title back.
   await expect(app).toHaveTitle('Settings · Vorenta');
 });
+
+test('every list of the sales hub passes the audit', async ({ app }) => {
+  test.slow();
+  await signIn(app);
+  await app.getByRole('tab', { name: 'Work' }).click();
+  await expect(app.getByRole('heading', { name: 'Sales & Inventory' })).toBeVisible();
+  const lists = [
+    'Sale Orders',
+    'Invoices',
+    'Delivery Challans',
+    'Payments In',
+    'Payments Out',
+    'Customers',
+    'Items / Products',
+    'Warehouses',
+    'Stock snapshot',
+    'Expenses',
+    'Purchase Orders',
+    'Purchase Invoices',
+    'Bank Accounts',
+    'Sales Returns',
+    'Purchase Returns',
+  ];
+  for (const list of lists) {
+    await app.getByRole('button', { name: list, exact: true }).first().click();
+    // The list's own page is in front (some pages title themselves apart from their tile).
+    await expect(app.getByRole('heading', { name: 'Sales & Inventory' })).toHaveCount(0);
+    await expect(app.getByRole('progressbar')).toHaveCount(0);
+    await expectAccessible(app, `${list} list`);
+    await app.getByRole('button', { name: 'Back' }).click();
+    await expect(app.getByRole('heading', { name: 'Sales & Inventory' })).toBeVisible();
+  }
+});
