@@ -1,3 +1,5 @@
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -10,6 +12,46 @@ const platformModules = [
   'expo-share-intent',
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
+];
+
+// The layers of src: core imports no feature; a feature imports core, itself and the public files
+// below; the app (shell, tab pages, module catalogue) composes the features; nothing imports the
+// backend.
+const publicFeatureFiles = [
+  'auth/auth_scope.ts',
+  'auth/auth_controller.ts',
+  'messaging/compose_screens.tsx',
+];
+
+const features = fs
+  .readdirSync(path.join(path.dirname(require.resolve('./eslint.config.js')), 'src/features'), {
+    withFileTypes: true,
+  })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const layerZones = [
+  {
+    target: './src/core',
+    from: ['./src/features', './src/app', './src/main.tsx'],
+    message: 'Core imports no feature: pass what it needs in, or move the shared part to core.',
+  },
+  {
+    target: './src/features',
+    from: ['./src/app', './src/main.tsx'],
+    message: 'Features do not import the app: the module catalogue imports them.',
+  },
+  ...features.map((feature) => ({
+    target: `./src/features/${feature}`,
+    from: './src/features',
+    except: [
+      `./${feature}`,
+      ...publicFeatureFiles.filter((file) => !file.startsWith(`${feature}/`)).map((f) => `./${f}`),
+    ],
+    message:
+      'A feature imports core, itself and the public files of eslint.config.js; move what two features share to core.',
+  })),
+  { target: './src', from: './backend', message: 'The app reaches the backend over HTTP only.' },
 ];
 
 module.exports = defineConfig([
@@ -30,6 +72,10 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': 'error',
     },
+  },
+  {
+    files: ['src/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

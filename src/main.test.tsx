@@ -9,7 +9,7 @@ import {
 } from './test/platform_fakes';
 import { scopedKey } from './core/app_scope';
 import { push } from './core/navigation/app_navigator';
-import { chooseTab, shellShown } from './features/shell/shell_test_helpers';
+import { chooseTab, shellShown } from './app/shell/shell_test_helpers';
 import { makeTestScope, renderApp } from './test/render';
 import { prepareAppScope } from './main';
 import { authOf } from './features/auth/auth_scope';

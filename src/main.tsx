@@ -24,7 +24,7 @@ import { StartRefusalPage } from './core/ui/start_refusal_page';
 import { AuthController } from './features/auth/auth_controller';
 import { authKey, authOf, useAuth } from './features/auth/auth_scope';
 import { LoginScreen } from './features/auth/login_screen';
-import { prefetchSignedIn, SignedInShell, signedInPart } from './features/shell/signed_in_shell';
+import { prefetchSignedIn, SignedInShell, signedInPart } from './app/shell/signed_in_shell';
 
 export type ScopeOptions = {
   fetch?: typeof fetch;

@@ -1,9 +1,8 @@
-import type { Statement } from 'better-sqlite3';
+import type { Database as Db, Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { tokenHash } from './crypto';
 import { forbidden, isoNow, unauthorized } from './http';
-import type { Db } from './service_types';
 
 export interface EmployeeSummary {
   id: number;

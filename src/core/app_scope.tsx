@@ -21,7 +21,7 @@ export type ScopedKey<T> = {
   readonly create: (scope: AppScopeValue) => T;
 };
 
-export function scopedKey<T extends Disposable>(
+export function scopedKey<T extends object>(
   name: string,
   create: (scope: AppScopeValue) => T,
 ): ScopedKey<T> {
@@ -108,6 +108,11 @@ export function usePlatform(): PlatformServices {
 /** The theme choice; re-renders the caller when it changes. */
 export function useThemeController(): ThemeController {
   return useListenable(useAppScope().theme);
+}
+
+/** The session's stateless object under `key` (a repository), made on first use. */
+export function useRepository<T extends object>(key: ScopedKey<T>): T {
+  return useAppScope().lazy(key);
 }
 
 /** The session's controller under `key` (made on first use); re-renders the caller when it notifies. */

@@ -23,7 +23,7 @@ import { followUpLook } from '../../../src/features/leads/lead_activity_card';
 import { leadsKey } from '../../../src/features/leads/leads_scope';
 import type { Lead } from '../../../src/features/leads/models/lead';
 import { LeadsScreen } from '../../../src/features/leads/screens/leads_screen';
-import { SalesRepository } from '../../../src/features/sales/sales_repository';
+import { salesKey } from '../../../src/features/sales/sales_scope';
 import { QuotationsScreen } from '../../../src/features/sales/screens/sales_list_screens';
 import { createAppScope } from '../../../src/main';
 
@@ -85,20 +85,6 @@ function quotationTexts(row: JsonMap): CardTexts {
   };
 }
 
-/** A repository whose list was fetched (through the real one) before the clock started. */
-class PreloadedSales extends SalesRepository {
-  constructor(
-    api: AppScopeValue['api'],
-    private readonly _rows: JsonMap[],
-  ) {
-    super(api);
-  }
-
-  quotations(): Promise<JsonMap[]> {
-    return Promise.resolve(this._rows);
-  }
-}
-
 function PlainCards({ rows }: { rows: readonly CardTexts[] }) {
   return (
     <FlatList
@@ -142,12 +128,14 @@ async function prepare(kind: string, count: number, api: string): Promise<Prepar
     return { scope, titles, list: () => <PlainCards rows={texts} /> };
   }
   if (kind === 'quotations' || kind === 'cards-quotations') {
-    const rows = await new SalesRepository(scope.api).quotations();
+    const sales = scope.lazy(salesKey);
+    const rows = await sales.quotations();
     const texts = rows.map(quotationTexts);
     const titles = texts.map((text) => text.title);
     if (kind === 'quotations') {
-      const repository = new PreloadedSales(scope.api, rows);
-      return { scope, titles, list: () => <QuotationsScreen repository={repository} /> };
+      // The list under the clock reads the rows fetched before it started.
+      sales.quotations = () => Promise.resolve(rows);
+      return { scope, titles, list: () => <QuotationsScreen /> };
     }
     return { scope, titles, list: () => <PlainCards rows={texts} /> };
   }

@@ -8,6 +8,16 @@ export function isJsonObject(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** An id as text: numbers in decimal, texts unchanged; absent for null or missing. */
+export function idText(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  return JSON.stringify(value);
+}
+
 /**
  * Text form of a decoded JSON value: texts unchanged, numbers in JavaScript's shortest form
  * (a whole number shows as "12"), booleans as words, arrays and objects as JSON text.

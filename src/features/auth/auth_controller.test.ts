@@ -427,6 +427,35 @@ describe('refreshMe', () => {
   });
 });
 
+describe('requestPasswordReset', () => {
+  test('posts the Company ID and the identifier unsigned, then keeps the Company ID', async () => {
+    routes({ '/auth/forgot-password': { json: { success: true } } });
+    const { auth, api, platform } = setup();
+    await api.saveTokens('stale-access');
+
+    await auth.requestPasswordReset(1001, 'asha@vorenta.in');
+
+    expect(paths()).toEqual(['POST /auth/forgot-password']);
+    expect(server.last?.headers.authorization).toBeUndefined();
+    expect(server.last?.text).toBe(
+      '{"companyId":1001,"email":"asha@vorenta.in","emailOrMobile":"asha@vorenta.in"}',
+    );
+    await expect(auth.savedCompanyId()).resolves.toBe('1001');
+    expect(await platform.preferences.getString('company_id')).toBe('1001');
+  });
+
+  test('a refusal reaches the caller and keeps no Company ID', async () => {
+    routes({ '/auth/forgot-password': { status: 404, json: { message: 'No such account' } } });
+    const { auth } = setup();
+
+    await expect(auth.requestPasswordReset(7, 'E-07')).rejects.toMatchObject({
+      message: 'No such account',
+      statusCode: 404,
+    });
+    await expect(auth.savedCompanyId()).resolves.toBeUndefined();
+  });
+});
+
 describe('logout', () => {
   test('without a token makes no request and still clears everything', async () => {
     const { auth, api, platform } = setup();

@@ -162,6 +162,15 @@ export class AuthController extends Listenable {
     }
   }
 
+  /** Asks for a reset link by e-mail; the Company ID is kept for the next sign-in. */
+  async requestPasswordReset(companyId: number, identifier: string): Promise<void> {
+    await this.api.post(this.api.authBase, '/auth/forgot-password', {
+      auth: false,
+      body: { companyId, email: identifier, emailOrMobile: identifier },
+    });
+    await this.api.saveCompanyId(String(companyId));
+  }
+
   async refreshMe(): Promise<void> {
     const answer = await this.api.get(this.api.authBase, '/auth/me');
     const data = answer.data ?? answer;

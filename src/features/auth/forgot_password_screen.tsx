@@ -11,7 +11,6 @@ import {
 import { Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApiClient } from '../../core/app_scope';
 import { useIsShown, useNavigator } from '../../core/navigation/app_navigator';
 import { useMessenger } from '../../core/navigation/messenger';
 import { errorText, withoutApiPrefix } from '../../core/network/api_client';
@@ -20,11 +19,12 @@ import { PrimaryButton } from '../../core/ui/buttons';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
 import { parseCompanyId } from './auth_controller';
+import { useAuth } from './auth_scope';
 import { AuthField } from './auth_field';
 
 /** Asks the auth service to e-mail a password-reset link. */
 export function ForgotPasswordScreen() {
-  const api = useApiClient();
+  const auth = useAuth();
   const theme = useAppTheme();
   const navigator = useNavigator();
   const messenger = useMessenger();
@@ -42,8 +42,8 @@ export function ForgotPasswordScreen() {
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      api
-        .loadCompanyId()
+      auth
+        .savedCompanyId()
         .then((saved) => {
           if (shown.current && saved) setCompanyId(saved);
         })
@@ -52,7 +52,7 @@ export function ForgotPasswordScreen() {
         });
     });
     return () => cancelAnimationFrame(frame);
-  }, [api, shown]);
+  }, [auth, shown]);
 
   const _submit = async () => {
     if (sendingNow.current) return;
@@ -69,11 +69,7 @@ export function ForgotPasswordScreen() {
     sendingNow.current = true;
     setSending(true);
     try {
-      await api.post(api.authBase, '/auth/forgot-password', {
-        auth: false,
-        body: { companyId: parsed, email: trimmed, emailOrMobile: trimmed },
-      });
-      await api.saveCompanyId(String(parsed));
+      await auth.requestPasswordReset(parsed, trimmed);
       if (shown.current) setSent(true);
     } catch (error) {
       if (shown.current) messenger.show(withoutApiPrefix(errorText(error)), { error: true });

@@ -9,7 +9,8 @@ import { useRecordPicker, type RecordPicker } from '../../core/ui/record_picker'
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { useSubmit } from '../../core/ui/use_submit';
 import { documentBody, initialDocumentType } from './document_bodies';
-import { documentTypes, type DocumentType, type DocumentsRepository } from './documents_repository';
+import { documentTypes, type DocumentType } from './documents_repository';
+import { useDocuments } from './documents_scope';
 
 const _styles = (theme: AppThemeData) => StyleSheet.create({ column: { gap: theme.app.space.md } });
 
@@ -22,13 +23,8 @@ const typePicker: RecordPicker = {
 };
 
 /** A typed quality document, rendered by the backend from its template. */
-export function CreateDocumentScreen({
-  repository,
-  initialType,
-}: {
-  repository: DocumentsRepository;
-  initialType: string;
-}) {
+export function CreateDocumentScreen({ initialType }: { initialType: string }) {
+  const repository = useDocuments();
   const styles = useThemedStyles(_styles);
   const { saving, submit } = useSubmit();
   const { fetching, pickRecord } = useRecordPicker();

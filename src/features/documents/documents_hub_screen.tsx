@@ -1,9 +1,7 @@
-import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApiClient, usePlatform } from '../../core/app_scope';
 import { push } from '../../core/navigation/app_navigator';
 import type { JsonMap } from '../../core/network/api_client';
 import { brand, statusTones, type AppThemeData } from '../../core/theme/app_theme';
@@ -18,7 +16,7 @@ import { HubGrid, ModuleTile } from '../../core/ui/tiles';
 import { TitleBar } from '../../core/ui/title_bar';
 import { Formatters } from '../../core/utils/formatters';
 import { CreateDocumentScreen } from './create_document_screen';
-import { DocumentsRepository } from './documents_repository';
+import { useDocuments } from './documents_scope';
 
 export type DocumentCollection = {
   code: string;
@@ -81,18 +79,13 @@ export function openDocumentDetail(row: JsonMap): Promise<unknown> {
   return openDetail(title, row, detailRows);
 }
 
-export function openCreateDocument(repository: DocumentsRepository): Promise<unknown> {
-  return push(<CreateDocumentScreen repository={repository} initialType="COA" />);
+export function openCreateDocument(): Promise<unknown> {
+  return push(<CreateDocumentScreen initialType="COA" />);
 }
 
 /** One collection's list: the library or a typed collection, with its add button. */
-export function DocumentListScreen({
-  repository,
-  collection,
-}: {
-  repository: DocumentsRepository;
-  collection: DocumentCollection;
-}) {
+export function DocumentListScreen({ collection }: { collection: DocumentCollection }) {
+  const repository = useDocuments();
   const { type } = collection;
   return (
     <ResourceListScreen
@@ -111,7 +104,7 @@ export function DocumentListScreen({
       emptyIcon={collection.icon}
       onOpen={openDocumentDetail}
       floatingAction={
-        <CreateFab icon="plus" label="New document" open={() => openCreateDocument(repository)} />
+        <CreateFab icon="plus" label="New document" open={() => openCreateDocument()} />
       }
     />
   );
@@ -137,13 +130,10 @@ const _styles = (theme: AppThemeData) =>
 export function DocumentsHubScreen() {
   const styles = useThemedStyles(_styles);
   const insets = useSafeAreaInsets();
-  const api = useApiClient();
-  const { files } = usePlatform();
-  const repository = useMemo(() => new DocumentsRepository(api, files), [api, files]);
   const open = useOneAtATime((collection: DocumentCollection) =>
-    push(<DocumentListScreen repository={repository} collection={collection} />),
+    push(<DocumentListScreen collection={collection} />),
   );
-  const create = useOneAtATime(() => openCreateDocument(repository));
+  const create = useOneAtATime(() => openCreateDocument());
 
   return (
     <View style={styles.page}>

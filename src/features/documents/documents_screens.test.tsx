@@ -13,7 +13,6 @@ import { createFakePlatform, FakeFiles } from '../../test/platform_fakes';
 import { makeTestScope, renderScreen } from '../../test/render';
 import { CreateDocumentScreen } from './create_document_screen';
 import { DocumentsHubScreen } from './documents_hub_screen';
-import { DocumentsRepository } from './documents_repository';
 import { ShareUploadScreen } from './share_upload_screen';
 
 const inv = '/inv-api/api';
@@ -99,10 +98,7 @@ describe('create document', () => {
   async function openForm(answer: { status: number; json: unknown }) {
     serve(() => answer);
     const { scope } = makeTestScope({ origin: server.origin });
-    await pushAndAwait(
-      <CreateDocumentScreen repository={new DocumentsRepository(scope.api)} initialType="msds" />,
-      scope,
-    );
+    await pushAndAwait(<CreateDocumentScreen initialType="msds" />, scope);
     await screen.findByLabelText('Create');
   }
 

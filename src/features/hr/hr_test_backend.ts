@@ -1,12 +1,8 @@
 // A loopback HR service for the screen tests: answers by path, records every request.
-import {
-  startTestServer,
-  type RecordedRequest,
-  type TestResponse,
-  type TestServer,
-} from '../../test/http_test_server';
+import { type RecordedRequest, type TestResponse } from '../../test/http_test_server';
 import { createFakePlatform } from '../../test/platform_fakes';
 import { makeTestScope } from '../../test/render';
+import { screenTestServer, type ScreenTestServer } from '../../test/screen_test_server';
 
 export const HR_BASE = '/hr-api/api';
 
@@ -33,21 +29,29 @@ export function emptyRoutes(): Record<string, Route> {
 }
 
 export type HrTestBackend = {
-  server: TestServer;
+  server: ScreenTestServer;
   routes: Record<string, Route>;
   /** Requests to `path` (without the service prefix). */
   sent(path: string): RecordedRequest[];
 };
 
-export async function startHrBackend(): Promise<HrTestBackend> {
+/** The HR service of a screen test file; before each test every path answers empty again. */
+export function hrTestBackend(): HrTestBackend {
+  const server = screenTestServer();
   const backend: HrTestBackend = {
-    server: await startTestServer(),
+    server,
     routes: emptyRoutes(),
-    sent: (path) => backend.server.requests.filter((request) => request.path === HR_BASE + path),
+    sent: (path) => server.requests.filter((request) => request.path === HR_BASE + path),
   };
-  backend.server.handle((request) => {
-    const route = backend.routes[request.path.slice(HR_BASE.length)];
-    return route ? route(request) : refusal('Not found', 404);
+  beforeAll(() =>
+    server.handle((request) => {
+      const route = backend.routes[request.path.slice(HR_BASE.length)];
+      return route ? route(request) : refusal('Not found', 404);
+    }),
+  );
+  beforeEach(() => {
+    server.clear();
+    backend.routes = emptyRoutes();
   });
   return backend;
 }

@@ -489,8 +489,6 @@ describe('changes reload the list', () => {
     ['claimLead', (c) => c.claimLead('5')],
     ['updateStage', (c) => c.updateStage('5', 'QUOTED')],
     ['setFollowUp', (c) => c.setFollowUp('5', new Date(2025, 2, 5))],
-    ['sendEmail', (c) => c.sendEmail({ body: 'b', leadId: '5', subject: 's', to: 't@x.in' })],
-    ['sendWhatsApp', (c) => c.sendWhatsApp({ leadId: '5', message: 'm', to: '98220' })],
   ])('%s: a refusal reaches the caller and nothing reloads', async (_name, op) => {
     server.handle({ status: 409, json: { success: false, message: 'Already claimed' } });
     const error = await op(leads).catch((e: unknown) => e);
@@ -549,63 +547,5 @@ describe('fetchHistory', () => {
       statusCode: 403,
     });
     expect(server.requests).toHaveLength(2);
-  });
-});
-
-describe('sendEmail', () => {
-  test('posts the fixed members in order, and does not reload', async () => {
-    await leads.sendEmail({
-      body: 'Hi Nitin,\n\nQuote attached.',
-      leadId: '12',
-      subject: 'Regarding Acme',
-      to: 'nitin@acme.in',
-    });
-    expect(server.requests).toHaveLength(1);
-    expect(server.last?.method).toBe('POST');
-    expect(server.last?.path).toBe(`${leadApi}/email/send`);
-    expect(server.last?.text).toBe(
-      '{"leadId":"12","to":"nitin@acme.in","cc":"","bcc":"","subject":"Regarding Acme",' +
-        '"body":"Hi Nitin,<br/><br/>Quote attached.","fromAccount":"company",' +
-        '"signatureHtml":"","showSeparator":true}',
-    );
-  });
-
-  test.each<[string, string]>([
-    ['Write to <sales@acme.in>', 'Write to &lt;sales@acme.in&gt;'],
-    ['Hi <img src=x onerror="alert(1)">,', 'Hi &lt;img src=x onerror=&quot;alert(1)&quot;&gt;,'],
-    ['R&D & "QA"', 'R&amp;D &amp; &quot;QA&quot;'],
-    ['&lt; stays text', '&amp;lt; stays text'],
-    ['one\ntwo\n', 'one<br/>two<br/>'],
-    ["it's fine", "it's fine"],
-  ])('the body %j goes out as %j', async (body, html) => {
-    await leads.sendEmail({ body, leadId: '1', subject: 'S <b>', to: 'a@b.in' });
-    expect(server.last?.json()).toMatchObject({ body: html, subject: 'S <b>' });
-  });
-});
-
-describe('sendWhatsApp', () => {
-  test('posts a multipart form of three text fields, and does not reload', async () => {
-    await leads.sendWhatsApp({
-      leadId: '12',
-      message: 'Hi — call at 5?',
-      to: '98220 41730',
-    });
-    expect(server.requests).toHaveLength(1);
-    const request = server.last;
-    expect(request?.method).toBe('POST');
-    expect(request?.path).toBe(`${leadApi}/message/send`);
-    expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(request?.headers).toMatchObject({
-      accept: 'application/json',
-      authorization: 'Bearer access-1',
-      'x-company-id': '1001',
-    });
-    const form = await request!.formData();
-    const parts = [...form.entries()];
-    expect(parts).toEqual([
-      ['to', '98220 41730'],
-      ['message', 'Hi — call at 5?'],
-      ['leadId', '12'],
-    ]);
   });
 });

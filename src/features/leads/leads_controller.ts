@@ -39,16 +39,6 @@ export function localIsoText(when: Date): string {
   return format(when, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
-/** Text for an HTML body: markup characters escaped first, then line breaks as <br/>. */
-export function htmlBodyOf(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/\n/g, '<br/>');
-}
-
 /** The leads list shared by the leads screens, and every change made to a lead. */
 export class LeadsController extends Listenable {
   private readonly _api: ApiClient;
@@ -193,36 +183,6 @@ export class LeadsController extends Listenable {
       response = await this._api.get(this._api.leadBase, `/leads/${segment}/history`);
     }
     return ApiClient.extractMap(response);
-  }
-
-  /** Sends an e-mail for a lead; the backend reads the body as HTML. */
-  async sendEmail(args: {
-    body: string;
-    leadId: string;
-    subject: string;
-    to: string;
-  }): Promise<void> {
-    await this._api.post(this._api.leadBase, '/email/send', {
-      body: {
-        leadId: args.leadId,
-        to: args.to,
-        cc: '',
-        bcc: '',
-        subject: args.subject,
-        body: htmlBodyOf(args.body),
-        fromAccount: 'company',
-        signatureHtml: '',
-        showSeparator: true,
-      },
-    });
-  }
-
-  async sendWhatsApp(args: { leadId: string; message: string; to: string }): Promise<void> {
-    await this._api.postMultipart(this._api.leadBase, '/message/send', {
-      to: args.to,
-      message: args.message,
-      leadId: args.leadId,
-    });
   }
 
   /** Back to the first state (empty "active" list, no search); answers still on their way are dropped. */

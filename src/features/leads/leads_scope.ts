@@ -1,5 +1,6 @@
-import { scopedKey, useScoped } from '../../core/app_scope';
+import { scopedKey, useRepository, useScoped } from '../../core/app_scope';
 import { LeadsController } from './leads_controller';
+import { MeetingsRepository } from './meetings_repository';
 
 /** One leads list per signed-in session: made on first use, disposed at sign-out. */
 export const leadsKey = scopedKey('leads', (scope) => new LeadsController(scope.api));
@@ -8,3 +9,8 @@ export const leadsKey = scopedKey('leads', (scope) => new LeadsController(scope.
 export function useLeads(): LeadsController {
   return useScoped(leadsKey);
 }
+
+export const meetingsKey = scopedKey('meetings', (scope) => new MeetingsRepository(scope.api));
+
+/** The session's meetings repository. */
+export const useMeetings = (): MeetingsRepository => useRepository(meetingsKey);

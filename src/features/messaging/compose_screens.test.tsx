@@ -9,13 +9,13 @@ import {
   type TestServer,
 } from '../../test/http_test_server';
 import { makeTestScope } from '../../test/render';
-import { Lead } from '../leads/models/lead';
 import {
   EmailComposeScreen,
   WhatsAppComposeScreen,
   emailPrefill,
   quickReplies,
 } from './compose_screens';
+import type { Recipient } from './recipient';
 
 const leadApi = '/lead-api/api';
 let server: TestServer;
@@ -32,14 +32,14 @@ function serve(answer: TestResponse = { json: { success: true } }) {
 
 const sent = (): RecordedRequest | undefined => server.requests.find((r) => r.method === 'POST');
 
-const acme = Lead.fromJson({
-  id: 12,
-  company_name: 'Acme Traders',
-  contact_name: 'Ravi',
-  contact_phone: '+91 98765',
+const acme: Recipient = {
+  id: '12',
+  title: 'Acme Traders',
+  contactName: 'Ravi',
+  phone: '+91 98765',
   email: 'ravi@acme.in',
-});
-const bare = Lead.fromJson({ id: 13 });
+};
+const bare: Recipient = { id: '13', title: 'Untitled lead' };
 
 async function open(element: ReactElement) {
   const { scope } = makeTestScope({ origin: server.origin });

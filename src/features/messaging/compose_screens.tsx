@@ -44,8 +44,8 @@ import {
   isPhoneNumber,
   phoneShapeMessage,
 } from '../../core/utils/contact_shapes';
-import { useLeads } from '../leads/leads_scope';
-import type { Lead } from '../leads/models/lead';
+import { useMessaging } from './messaging_scope';
+import type { Recipient } from './recipient';
 
 export const quickReplies = [
   'Hi, following up on your enquiry. Are you available for a quick call today?',
@@ -54,7 +54,7 @@ export const quickReplies = [
 ] as const;
 
 /** What the e-mail page starts with for `lead`. */
-export function emailPrefill(lead: Lead): { to: string; subject: string; body: string } {
+export function emailPrefill(lead: Recipient): { to: string; subject: string; body: string } {
   return {
     to: lead.email ?? '',
     subject: `Regarding ${lead.title}`,
@@ -208,8 +208,8 @@ function LabeledField({
 }
 
 /** An e-mail to one lead, sent through the lead service. */
-export function EmailComposeScreen({ lead }: { lead: Lead }) {
-  const leads = useLeads();
+export function EmailComposeScreen({ lead }: { lead: Recipient }) {
+  const messages = useMessaging();
   const styles = useThemedStyles(_emailStyles);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -227,7 +227,7 @@ export function EmailComposeScreen({ lead }: { lead: Lead }) {
     return send(
       to.trim() === '' ? 'Add a recipient email' : undefined,
       () =>
-        leads.sendEmail({
+        messages.sendEmail({
           leadId: lead.id,
           to: to.trim(),
           subject: subject.trim(),
@@ -406,8 +406,8 @@ const _chatStyles = (theme: AppThemeData) => {
 };
 
 /** A WhatsApp message to one lead, drawn as a chat. */
-export function WhatsAppComposeScreen({ lead }: { lead: Lead }) {
-  const leads = useLeads();
+export function WhatsAppComposeScreen({ lead }: { lead: Recipient }) {
+  const messages = useMessaging();
   const styles = useThemedStyles(_chatStyles);
   const theme = useAppTheme();
   const { chat } = theme.app;
@@ -427,7 +427,7 @@ export function WhatsAppComposeScreen({ lead }: { lead: Lead }) {
     setPhoneProblem(shape);
     return send(
       phone.trim() === '' || preview === '' ? 'Phone and message are required' : undefined,
-      () => leads.sendWhatsApp({ leadId: lead.id, message: preview, to: phone.trim() }),
+      () => messages.sendWhatsApp({ leadId: lead.id, message: preview, to: phone.trim() }),
       'WhatsApp message sent',
       shape,
     );

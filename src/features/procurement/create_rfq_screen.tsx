@@ -1,9 +1,8 @@
 import { addDays } from 'date-fns/addDays';
-import { Fragment, useEffect, useMemo, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import { useApiClient } from '../../core/app_scope';
 import { useIsShown } from '../../core/navigation/app_navigator';
 import { pickDate } from '../../core/navigation/sheets';
 import { sansFont, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
@@ -15,8 +14,8 @@ import { useRecordPicker, type RecordPicker } from '../../core/ui/record_picker'
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { useSubmit } from '../../core/ui/use_submit';
 import { Formatters } from '../../core/utils/formatters';
-import { idText, SalesRepository } from '../sales/sales_repository';
-import type { ProcurementRepository } from './procurement_repository';
+import { idText } from '../../core/utils/json_values';
+import { useProcurement } from './procurement_scope';
 import { deadlineBounds, newRfqLine, rfqBody, rfqDateBounds, type RfqLine } from './rfq_body';
 
 const _styles = (theme: AppThemeData) =>
@@ -32,12 +31,11 @@ const productTitle = (row: Record<string, unknown>) =>
   Formatters.pick(row, ['name', 'itemName', 'sku'], 'Item');
 
 /** A new request for quotation to one invited outside vendor. */
-export function CreateRfqScreen({ repository }: { repository: ProcurementRepository }) {
+export function CreateRfqScreen() {
+  const repository = useProcurement();
   const styles = useThemedStyles(_styles);
   const theme = useAppTheme();
-  const api = useApiClient();
   const shown = useIsShown();
-  const sales = useMemo(() => new SalesRepository(api), [api]);
   const { saving, submit } = useSubmit();
   const { fetching, pickRecord } = useRecordPicker();
   const [rfqDate, setRfqDate] = useState(() => new Date());
@@ -55,7 +53,7 @@ export function CreateRfqScreen({ repository }: { repository: ProcurementReposit
   }, [repository, shown]);
 
   const productPicker: RecordPicker = {
-    fetch: () => sales.products(),
+    fetch: () => repository.products(),
     heightRatio: 0.7,
     rowTitle: productTitle,
   };

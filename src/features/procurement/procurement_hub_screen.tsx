@@ -1,9 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApiClient } from '../../core/app_scope';
 import { push, useIsShown } from '../../core/navigation/app_navigator';
 import type { JsonMap } from '../../core/network/api_client';
 import { brand, sansFont, type AppThemeData } from '../../core/theme/app_theme';
@@ -13,7 +12,7 @@ import { SectionHeader } from '../../core/ui/section_header';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { ModuleTile } from '../../core/ui/tiles';
 import { TitleBar } from '../../core/ui/title_bar';
-import { ProcurementRepository } from './procurement_repository';
+import { useProcurement } from './procurement_scope';
 import { statLabel } from './rfq_body';
 import { openCreateRfq, RfqHistoryScreen, RfqListScreen } from './rfq_screens';
 
@@ -51,9 +50,8 @@ const _styles = (theme: AppThemeData) =>
 export function ProcurementHubScreen() {
   const styles = useThemedStyles(_styles);
   const insets = useSafeAreaInsets();
-  const api = useApiClient();
   const shown = useIsShown();
-  const repository = useMemo(() => new ProcurementRepository(api), [api]);
+  const repository = useProcurement();
   const [stats, setStats] = useState<JsonMap | undefined>();
   const [loading, setLoading] = useState(true);
 
@@ -80,14 +78,8 @@ export function ProcurementHubScreen() {
 
   const open = useOneAtATime((kind: 'list' | 'history' | 'create') =>
     kind === 'create'
-      ? openCreateRfq(repository)
-      : push(
-          kind === 'list' ? (
-            <RfqListScreen repository={repository} />
-          ) : (
-            <RfqHistoryScreen repository={repository} />
-          ),
-        ),
+      ? openCreateRfq()
+      : push(kind === 'list' ? <RfqListScreen /> : <RfqHistoryScreen />),
   );
   const tiles = statTiles(stats);
 

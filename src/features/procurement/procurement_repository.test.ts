@@ -60,6 +60,13 @@ test.each([
   expect(sent()).toBe('/financial-years/current');
 });
 
+test('the products of an RFQ line: the first page of the inventory list', async () => {
+  server.handle({ json: { data: { items: [{ id: 5, name: 'Resin' }] } } });
+  await expect(repo.products()).resolves.toEqual([{ id: 5, name: 'Resin' }]);
+  expect(server.last?.method).toBe('GET');
+  expect(sent()).toBe('/products?page=1&limit=50');
+});
+
 test('a failed year look-up is none', async () => {
   server.handle({ status: 404, json: { message: 'Not found' } });
   await expect(repo.currentFinancialYearId()).resolves.toBeUndefined();

@@ -1,6 +1,5 @@
 import { ApiClient, pathSegment, type JsonMap } from '../../core/network/api_client';
-import { idText } from '../sales/sales_repository';
-import { isJsonObject } from '../../core/utils/formatters';
+import { currentYearId } from '../../core/network/financial_year';
 
 const rfqKeys = ['rfqs', 'data', 'items', 'results', 'rows'];
 const historyKeys = ['rfqs', 'history', 'data', 'items', 'results', 'rows'];
@@ -47,15 +46,18 @@ export class ProcurementRepository {
     return ApiClient.extractMap(await this._api.post(this._api.invBase, '/rfq', { body }));
   }
 
+  /** The first page of the inventory's products, for the item of an RFQ line. */
+  async products(): Promise<JsonMap[]> {
+    const answer = await this._api.get(this._api.invBase, '/products', {
+      query: { page: '1', limit: '50' },
+    });
+    return ApiClient.extractList(answer);
+  }
+
   /** The current financial year's id as text, or undefined; never fails. */
   async currentFinancialYearId(): Promise<string | undefined> {
     try {
-      const outer = ApiClient.extractMap(
-        await this._api.get(this._api.invBase, '/financial-years/current'),
-      );
-      const inner = outer.financialYear;
-      const chosen = isJsonObject(inner) ? inner : outer;
-      return idText(chosen.id ?? outer.id);
+      return currentYearId(await this._api.get(this._api.invBase, '/financial-years/current'));
     } catch {
       return undefined;
     }

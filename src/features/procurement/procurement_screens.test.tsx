@@ -1,17 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { overlays } from '../../core/navigation/sheets';
-import { press, pushAndAwait, cardLabel } from '../../test/actions';
-import {
-  startTestServer,
-  type RecordedRequest,
-  type TestHandler,
-  type TestServer,
-} from '../../test/http_test_server';
-import { makeTestScope, renderScreen } from '../../test/render';
+import { cardLabel, press, pushAndAwait } from '../../test/actions';
+import { type RecordedRequest, type TestHandler } from '../../test/http_test_server';
+import { screenTestServer } from '../../test/screen_test_server';
+import { renderScreen } from '../../test/render';
 import { CreateRfqScreen } from './create_rfq_screen';
 import { ProcurementHubScreen } from './procurement_hub_screen';
-import { ProcurementRepository } from './procurement_repository';
 import {
   compareRows,
   itemNameText,
@@ -22,13 +16,7 @@ import {
 } from './rfq_screens';
 
 const inv = '/inv-api/api';
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(() => overlays.closeAll());
+const server = screenTestServer();
 
 function serve(routes: Record<string, unknown | ((r: RecordedRequest) => unknown)>) {
   server.clear();
@@ -44,7 +32,7 @@ function serve(routes: Record<string, unknown | ((r: RecordedRequest) => unknown
 }
 
 function scope() {
-  return makeTestScope({ origin: server.origin }).scope;
+  return server.scope().scope;
 }
 
 describe('hub', () => {
@@ -87,7 +75,7 @@ describe('RFQ list', () => {
             ],
     });
     const s = scope();
-    renderScreen(<RfqListScreen repository={new ProcurementRepository(s.api)} />, { scope: s });
+    renderScreen(<RfqListScreen />, { scope: s });
     expect(await screen.findByText('RFQ-1')).toBeTruthy();
     expect(screen.getByText('2 vendors')).toBeTruthy();
     expect(screen.getAllByText(/vendors$/)).toHaveLength(1);
@@ -108,7 +96,7 @@ describe('RFQ list', () => {
   test('a row without an id opens nothing', async () => {
     serve({ 'GET /rfq': [{ rfqNumber: 'RFQ-X' }] });
     const s = scope();
-    renderScreen(<RfqListScreen repository={new ProcurementRepository(s.api)} />, { scope: s });
+    renderScreen(<RfqListScreen />, { scope: s });
     await press(await screen.findByText('RFQ-X').then(() => cardLabel('RFQ-X')));
     expect(server.requests.filter((r) => r.path.startsWith(`${inv}/rfq/`))).toHaveLength(0);
   });
@@ -153,11 +141,7 @@ describe('RFQ detail', () => {
     });
     const s = scope();
     renderScreen(
-      <RfqDetailScreen
-        repository={new ProcurementRepository(s.api)}
-        id="42"
-        initial={{ id: 42, rfqNumber: 'RFQ-42', title: 'Jute bags' }}
-      />,
+      <RfqDetailScreen id="42" initial={{ id: 42, rfqNumber: 'RFQ-42', title: 'Jute bags' }} />,
       { scope: s },
     );
     expect(await screen.findByText('Jute bags')).toBeTruthy();
@@ -195,9 +179,7 @@ describe('RFQ detail', () => {
       'GET /rfq/5/compare': { lowestQuote: null, currency: 'INR' },
     });
     const s = scope();
-    renderScreen(<RfqDetailScreen repository={new ProcurementRepository(s.api)} id="5" />, {
-      scope: s,
-    });
+    renderScreen(<RfqDetailScreen id="5" />, { scope: s });
     expect(await screen.findByText('lowestQuote')).toBeTruthy();
     expect(screen.getByText('Konkan Chemicals')).toBeTruthy();
     expect(screen.queryByText('Notes')).toBeNull();
@@ -208,7 +190,7 @@ describe('RFQ detail', () => {
   test('a failed load without a row shows the error; a failed comparison only hides it', async () => {
     serve({ 'GET /rfq/9': 500 });
     const s = scope();
-    renderScreen(<RfqDetailScreen repository={new ProcurementRepository(s.api)} id="9" />, {
+    renderScreen(<RfqDetailScreen id="9" />, {
       scope: s,
     });
     expect(await screen.findByText('Failed 500')).toBeTruthy();
@@ -231,7 +213,7 @@ describe('create RFQ', () => {
       'POST /rfq': { id: 99 },
     });
     const s = scope();
-    await pushAndAwait(<CreateRfqScreen repository={new ProcurementRepository(s.api)} />, s);
+    await pushAndAwait(<CreateRfqScreen />, s);
     await screen.findByLabelText('Create RFQ');
   }
 

@@ -25,22 +25,20 @@ import {
   shownText,
   textOf,
 } from '../../core/utils/formatters';
-import { idText } from '../sales/sales_repository';
+import { idText } from '../../core/utils/json_values';
 import { CreateRfqScreen } from './create_rfq_screen';
 import type { ProcurementRepository } from './procurement_repository';
+import { useProcurement } from './procurement_scope';
 
 /** Opens one RFQ from a list row; a row without an id opens nothing. */
-export function openRfqDetail(
-  repository: ProcurementRepository,
-  record: JsonMap,
-): Promise<unknown> {
+export function openRfqDetail(record: JsonMap): Promise<unknown> {
   const id = idText(record.id) ?? '';
   if (id === '') return Promise.resolve();
-  return push(<RfqDetailScreen repository={repository} id={id} initial={record} />);
+  return push(<RfqDetailScreen id={id} initial={record} />);
 }
 
-export function openCreateRfq(repository: ProcurementRepository): Promise<unknown> {
-  return push(<CreateRfqScreen repository={repository} />);
+export function openCreateRfq(): Promise<unknown> {
+  return push(<CreateRfqScreen />);
 }
 
 /** The status filter strip, in display order; undefined is "All". */
@@ -126,7 +124,8 @@ function RfqTrailing({ row }: { row: JsonMap }) {
 const rfqTitleKeys = ['rfqNumber', 'number', 'title', 'id'];
 
 /** Open RFQs with the status strip; each filter is a fresh list, loaded anew. */
-export function RfqListScreen({ repository }: { repository: ProcurementRepository }) {
+export function RfqListScreen() {
+  const repository = useProcurement();
   const styles = useThemedStyles(_styles);
   const [filter, setFilter] = useState<string | undefined>();
   const [, setCreated] = useState(0);
@@ -168,7 +167,7 @@ export function RfqListScreen({ repository }: { repository: ProcurementRepositor
           : 'Nothing in this status. Try another filter.'
       }
       emptyIcon="file-document-edit-outline"
-      onOpen={(row) => openRfqDetail(repository, row)}
+      onOpen={(row) => openRfqDetail(row)}
       trailing={(row) => <RfqTrailing row={row} />}
       trailingTexts={rfqTrailingTexts}
       header={strip}
@@ -177,7 +176,7 @@ export function RfqListScreen({ repository }: { repository: ProcurementRepositor
           icon="plus"
           label="New RFQ"
           open={async () => {
-            if ((await openCreateRfq(repository)) === true) setCreated((n) => n + 1);
+            if ((await openCreateRfq()) === true) setCreated((n) => n + 1);
           }}
         />
       }
@@ -185,7 +184,8 @@ export function RfqListScreen({ repository }: { repository: ProcurementRepositor
   );
 }
 
-export function RfqHistoryScreen({ repository }: { repository: ProcurementRepository }) {
+export function RfqHistoryScreen() {
+  const repository = useProcurement();
   return (
     <ResourceListScreen
       title="RFQ history"
@@ -199,7 +199,7 @@ export function RfqHistoryScreen({ repository }: { repository: ProcurementReposi
       emptyTitle="No history yet"
       emptyMessage="Closed RFQs will show up here."
       emptyIcon="history"
-      onOpen={(row) => openRfqDetail(repository, row)}
+      onOpen={(row) => openRfqDetail(row)}
     />
   );
 }
@@ -271,15 +271,8 @@ async function loadRfq(
 }
 
 /** One RFQ: the tapped row at once, then the loaded record with its comparison. */
-export function RfqDetailScreen({
-  repository,
-  id,
-  initial,
-}: {
-  repository: ProcurementRepository;
-  id: string;
-  initial?: JsonMap;
-}) {
+export function RfqDetailScreen({ id, initial }: { id: string; initial?: JsonMap }) {
+  const repository = useProcurement();
   const styles = useThemedStyles(_styles);
   const { link } = useAppTheme().app;
   const shown = useIsShown();

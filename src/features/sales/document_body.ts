@@ -12,7 +12,8 @@ import {
   readDate,
   textOf,
 } from '../../core/utils/formatters';
-import { idText, isPurchaseKind, salesDocFacts, type SalesDocType } from './sales_repository';
+import { idText } from '../../core/utils/json_values';
+import { isPurchaseKind, salesDocFacts, type SalesDocType } from './sales_repository';
 
 /** One product line as the user edits it; the three numbers stay texts until saved. */
 export type LineDraft = {

@@ -1,12 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { overlays } from '../../core/navigation/sheets';
-import {
-  startTestServer,
-  type RecordedRequest,
-  type TestServer,
-} from '../../test/http_test_server';
-import { makeTestScope, renderScreen } from '../../test/render';
+import { type RecordedRequest } from '../../test/http_test_server';
+import { screenTestServer } from '../../test/screen_test_server';
+import { renderScreen } from '../../test/render';
 import { SalesHubScreen } from './sales_hub_screen';
 import { cardLabel, press } from '../../test/actions';
 
@@ -29,19 +25,12 @@ const modules = [
   'Purchase Returns',
 ];
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(() => overlays.closeAll());
+const server = screenTestServer();
 
 const inv = '/inv-api/api';
 
 function serve() {
-  server.clear();
-  server.handle((request: RecordedRequest) => {
+  server.serve((request: RecordedRequest) => {
     if (request.method === 'POST') return { status: 201, json: { data: { id: 900 } } };
     if (request.path === `${inv}/customers`)
       return { json: { data: [{ id: 41, name: 'Zenith Supply' }] } };
@@ -52,7 +41,7 @@ function serve() {
 }
 
 function renderHub() {
-  const { scope } = makeTestScope({ origin: server.origin });
+  const { scope } = server.scope();
   renderScreen(<SalesHubScreen />, { scope });
 }
 

@@ -1,17 +1,14 @@
-import { useMemo, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useApiClient } from '../../core/app_scope';
 import { push } from '../../core/navigation/app_navigator';
 import { brand, statusTones, type AppThemeData } from '../../core/theme/app_theme';
 import { space } from '../../core/theme/tokens';
 import type { IconName } from '../../core/ui/icons';
-import { ResourceListScreen } from '../../core/ui/resource_list';
 import { SectionHeader } from '../../core/ui/section_header';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { HubGrid, ModuleTile } from '../../core/ui/tiles';
 import { TitleBar } from '../../core/ui/title_bar';
-import { SalesRepository } from './sales_repository';
 import {
   BankAccountsScreen,
   ChallansScreen,
@@ -20,12 +17,12 @@ import {
   InvoicesScreen,
   PaymentsScreen,
   ProductsScreen,
-  purchaseReturnsListProps,
   PurchaseInvoicesScreen,
   PurchaseOrdersScreen,
+  PurchaseReturnsScreen,
   QuotationsScreen,
   SaleOrdersScreen,
-  salesReturnsListProps,
+  SalesReturnsScreen,
   StockScreen,
   WarehousesScreen,
 } from './screens/sales_list_screens';
@@ -34,26 +31,26 @@ type Module = {
   title: string;
   icon: IconName;
   color: string;
-  screen: (repository: SalesRepository) => ReactElement;
+  screen: () => ReactElement;
 };
 
 const quotations: Module = {
   title: 'Quotations',
   icon: 'file-document-outline',
   color: brand.green,
-  screen: (r) => <QuotationsScreen repository={r} />,
+  screen: () => <QuotationsScreen />,
 };
 const invoices: Module = {
   title: 'Invoices',
   icon: 'receipt-text-outline',
   color: statusTones.positive,
-  screen: (r) => <InvoicesScreen repository={r} />,
+  screen: () => <InvoicesScreen />,
 };
 const paymentsIn: Module = {
   title: 'Payments In',
   icon: 'call-received',
   color: statusTones.positive,
-  screen: (r) => <PaymentsScreen repository={r} direction="in" />,
+  screen: () => <PaymentsScreen direction="in" />,
 };
 
 /** The grid, in display order (two columns, row by row). */
@@ -63,81 +60,81 @@ export const salesModules: readonly Module[] = [
     title: 'Sale Orders',
     icon: 'shopping-outline',
     color: brand.muted,
-    screen: (r) => <SaleOrdersScreen repository={r} />,
+    screen: () => <SaleOrdersScreen />,
   },
   invoices,
   {
     title: 'Delivery Challans',
     icon: 'truck-delivery-outline',
     color: statusTones.attention,
-    screen: (r) => <ChallansScreen repository={r} />,
+    screen: () => <ChallansScreen />,
   },
   paymentsIn,
   {
     title: 'Payments Out',
     icon: 'call-made',
     color: statusTones.negative,
-    screen: (r) => <PaymentsScreen repository={r} direction="out" />,
+    screen: () => <PaymentsScreen direction="out" />,
   },
   {
     title: 'Customers',
     icon: 'account-group-outline',
     color: brand.green,
-    screen: (r) => <CustomersScreen repository={r} />,
+    screen: () => <CustomersScreen />,
   },
   {
     title: 'Items / Products',
     icon: 'package-variant-closed',
     color: brand.muted,
-    screen: (r) => <ProductsScreen repository={r} />,
+    screen: () => <ProductsScreen />,
   },
   {
     title: 'Warehouses',
     icon: 'warehouse',
     color: statusTones.attention,
-    screen: (r) => <WarehousesScreen repository={r} />,
+    screen: () => <WarehousesScreen />,
   },
   {
     title: 'Stock snapshot',
     icon: 'chart-bar-stacked',
     color: brand.deepGreen,
-    screen: (r) => <StockScreen repository={r} />,
+    screen: () => <StockScreen />,
   },
   {
     title: 'Expenses',
     icon: 'cash-multiple',
     color: statusTones.negative,
-    screen: (r) => <ExpensesScreen repository={r} />,
+    screen: () => <ExpensesScreen />,
   },
   {
     title: 'Purchase Orders',
     icon: 'clipboard-text-outline',
     color: brand.muted,
-    screen: (r) => <PurchaseOrdersScreen repository={r} />,
+    screen: () => <PurchaseOrdersScreen />,
   },
   {
     title: 'Purchase Invoices',
     icon: 'invoice-text-outline',
     color: statusTones.positive,
-    screen: (r) => <PurchaseInvoicesScreen repository={r} />,
+    screen: () => <PurchaseInvoicesScreen />,
   },
   {
     title: 'Bank Accounts',
     icon: 'bank-outline',
     color: brand.green,
-    screen: (r) => <BankAccountsScreen repository={r} />,
+    screen: () => <BankAccountsScreen />,
   },
   {
     title: 'Sales Returns',
     icon: 'undo-variant',
     color: statusTones.negative,
-    screen: (r) => <ResourceListScreen {...salesReturnsListProps(r)} />,
+    screen: () => <SalesReturnsScreen />,
   },
   {
     title: 'Purchase Returns',
     icon: 'replay',
     color: statusTones.attention,
-    screen: (r) => <ResourceListScreen {...purchaseReturnsListProps(r)} />,
+    screen: () => <PurchaseReturnsScreen />,
   },
 ];
 
@@ -164,9 +161,6 @@ function _push(screen: ReactElement): void {
 /** Every sales and inventory module as a tile; loads nothing itself. */
 export function SalesHubScreen() {
   const styles = useThemedStyles(_styles);
-  const api = useApiClient();
-  // One stateless repository per client, handed to every screen opened from here.
-  const repository = useMemo(() => new SalesRepository(api), [api]);
 
   return (
     <View style={styles.page}>
@@ -179,7 +173,7 @@ export function SalesHubScreen() {
             title: module.title,
             icon: module.icon,
             color: module.color,
-            onPress: () => _push(module.screen(repository)),
+            onPress: () => _push(module.screen()),
           }))}
         />
         <View style={styles.quickLinksHeader}>
@@ -193,7 +187,7 @@ export function SalesHubScreen() {
               subtitle={link.subtitle}
               icon={link.icon}
               color={link.color}
-              onPress={() => _push(link.screen(repository))}
+              onPress={() => _push(link.screen())}
             />
           ))}
         </View>

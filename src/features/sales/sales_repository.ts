@@ -1,5 +1,6 @@
 import { ApiClient, pathSegment, type JsonMap } from '../../core/network/api_client';
-import { isJsonObject } from '../../core/utils/formatters';
+import { currentYearId } from '../../core/network/financial_year';
+import { idText } from '../../core/utils/json_values';
 
 /** The six trade documents the app creates and edits, in display order. */
 export const salesDocTypes = [
@@ -69,16 +70,6 @@ export function isPurchaseKind(type: SalesDocType): boolean {
 }
 
 export type Query = Record<string, string>;
-
-/** An id as text: numbers in decimal, texts unchanged; absent for null or missing. */
-export function idText(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  return JSON.stringify(value);
-}
 
 /** Sales and inventory on the inventory service: one operation, one request. */
 export class SalesRepository {
@@ -247,12 +238,7 @@ export class SalesRepository {
   /** The current financial year's id as text, or undefined; never fails. */
   async currentFinancialYearId(): Promise<string | undefined> {
     try {
-      const current = ApiClient.extractMap(
-        await this._api.get(this._api.invBase, '/financial-years/current'),
-      );
-      const inner = current.financialYear;
-      const innerId = isJsonObject(inner) ? inner.id : undefined;
-      return idText(innerId ?? current.id);
+      return currentYearId(await this._api.get(this._api.invBase, '/financial-years/current'));
     } catch {
       // Older backends have no "/current"; they filter the list instead.
     }

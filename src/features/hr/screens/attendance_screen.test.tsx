@@ -3,26 +3,11 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { FakeLocation, createFakePlatform } from '../../../test/platform_fakes';
 import { press } from '../../../test/actions';
 import { renderScreen } from '../../../test/render';
-import {
-  answer,
-  emptyRoutes,
-  hrScope,
-  refusal,
-  startHrBackend,
-  type HrTestBackend,
-} from '../hr_test_backend';
+import { answer, hrScope, refusal, hrTestBackend } from '../hr_test_backend';
 import { hrKey } from '../hr_scope';
 import { AttendanceScreen } from './attendance_screen';
 
-let backend: HrTestBackend;
-beforeAll(async () => {
-  backend = await startHrBackend();
-});
-afterAll(() => backend.server.close());
-beforeEach(() => {
-  backend.server.clear();
-  backend.routes = emptyRoutes();
-});
+const backend = hrTestBackend();
 
 function gate() {
   let open!: () => void;

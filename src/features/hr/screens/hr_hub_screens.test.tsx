@@ -2,28 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { press, cardLabel } from '../../../test/actions';
 import { renderScreen } from '../../../test/render';
-import {
-  answer,
-  emptyRoutes,
-  hrScope,
-  refusal,
-  startHrBackend,
-  type HrTestBackend,
-} from '../hr_test_backend';
+import { answer, hrScope, refusal, hrTestBackend } from '../hr_test_backend';
 import { hrKey } from '../hr_scope';
 import { employeePhone, EmployeesScreen } from './employees_screen';
 import { HrHubScreen } from './hr_hub_screen';
 import { monthLabel, PayslipsScreen } from './payslips_screen';
 
-let backend: HrTestBackend;
-beforeAll(async () => {
-  backend = await startHrBackend();
-});
-afterAll(() => backend.server.close());
-beforeEach(() => {
-  backend.server.clear();
-  backend.routes = emptyRoutes();
-});
+const backend = hrTestBackend();
 
 describe('month labels', () => {
   test.each([

@@ -3,14 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { overlays } from '../../../core/navigation/sheets';
 import { press } from '../../../test/actions';
 import { renderScreen } from '../../../test/render';
-import {
-  answer,
-  emptyRoutes,
-  hrScope,
-  refusal,
-  startHrBackend,
-  type HrTestBackend,
-} from '../hr_test_backend';
+import { answer, hrScope, refusal, hrTestBackend } from '../hr_test_backend';
 import {
   balanceLabel,
   leaveDateBounds,
@@ -19,16 +12,7 @@ import {
   LeavesScreen,
 } from './leaves_screen';
 
-let backend: HrTestBackend;
-beforeAll(async () => {
-  backend = await startHrBackend();
-});
-afterAll(() => backend.server.close());
-beforeEach(() => {
-  backend.server.clear();
-  backend.routes = emptyRoutes();
-});
-afterEach(() => overlays.closeAll());
+const backend = hrTestBackend();
 
 const types = [
   { id: 3, code: 'CL', name: 'Casual Leave' },

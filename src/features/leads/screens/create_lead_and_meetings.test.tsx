@@ -1,34 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { press, pushAndAwait, cardLabel } from '../../../test/actions';
-import {
-  startTestServer,
-  type RecordedRequest,
-  type TestResponse,
-  type TestServer,
-} from '../../../test/http_test_server';
-import { makeTestScope, renderScreen } from '../../../test/render';
+import { cardLabel, press, pushAndAwait } from '../../../test/actions';
+import { type RecordedRequest, type TestResponse } from '../../../test/http_test_server';
+import { screenTestServer } from '../../../test/screen_test_server';
+import { renderScreen } from '../../../test/render';
 import { CreateLeadScreen } from './create_lead_screen';
 import { MeetingsScreen } from './meetings_screen';
 
 const leadApi = '/lead-api/api';
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = screenTestServer();
 
 function serve(route: (request: RecordedRequest) => TestResponse | Promise<TestResponse>) {
-  server.clear();
-  server.handle(route);
+  server.serve(route);
 }
 
 const posts = () => server.requests.filter((r) => r.method === 'POST');
 
 describe('CreateLeadScreen', () => {
   async function openForm() {
-    const { scope } = makeTestScope({ origin: server.origin });
+    const { scope } = server.scope();
     await pushAndAwait(<CreateLeadScreen />, scope);
     await screen.findByLabelText('Create lead');
   }

@@ -1,30 +1,17 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { overlays } from '../../../core/navigation/sheets';
 import { press, pushAndAwait } from '../../../test/actions';
-import {
-  startTestServer,
-  type RecordedRequest,
-  type TestResponse,
-  type TestServer,
-} from '../../../test/http_test_server';
-import { makeTestScope } from '../../../test/render';
+import { type RecordedRequest, type TestResponse } from '../../../test/http_test_server';
+import { screenTestServer } from '../../../test/screen_test_server';
 import { leadsKey } from '../leads_scope';
 import { Lead } from '../models/lead';
 import { LeadDetailScreen, timelineEntry, timelineOf } from './lead_detail_screen';
 
 const leadApi = '/lead-api/api';
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(() => overlays.closeAll());
+const server = screenTestServer();
 
 function serve(route: (request: RecordedRequest) => TestResponse | undefined = () => undefined) {
-  server.clear();
-  server.handle(
+  server.serve(
     (request) => route(request) ?? { json: request.method === 'GET' ? { data: [] } : {} },
   );
 }
@@ -41,7 +28,7 @@ const lead = Lead.fromJson({
 });
 
 async function openDetail(subject: Lead, segment = 'active', openedFrom?: string) {
-  const { scope, platform } = makeTestScope({ origin: server.origin });
+  const { scope, platform } = server.scope();
   const leads = scope.lazy(leadsKey);
   if (segment !== 'active') leads.setSegment(segment);
   await pushAndAwait(<LeadDetailScreen lead={subject} openedFrom={openedFrom} />, scope);

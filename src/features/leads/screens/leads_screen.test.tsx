@@ -2,31 +2,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { overlays } from '../../../core/navigation/sheets';
 import { press } from '../../../test/actions';
-import {
-  startTestServer,
-  type RecordedRequest,
-  type TestResponse,
-  type TestServer,
-} from '../../../test/http_test_server';
-import { makeTestScope, renderScreen } from '../../../test/render';
+import { type RecordedRequest, type TestResponse } from '../../../test/http_test_server';
+import { screenTestServer } from '../../../test/screen_test_server';
+import { renderScreen } from '../../../test/render';
 import { leadsKey } from '../leads_scope';
 import { LeadsScreen } from './leads_screen';
 
 const leadApi = '/lead-api/api';
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(() => overlays.closeAll());
+const server = screenTestServer();
 
 type Route = (request: RecordedRequest) => TestResponse | undefined;
 
 /** Lists answer `rows` (or what `list` says); changes answer ok; `extra` comes first. */
 function serve(rows: unknown[] = [], extra?: Route, list?: Route) {
-  server.clear();
-  server.handle((request) => {
+  server.serve((request) => {
     const special = extra?.(request);
     if (special) return special;
     if (request.method === 'GET') return list?.(request) ?? { json: { data: { leads: rows } } };
@@ -48,7 +37,7 @@ const acme = {
 const noPhone = { id: 8, company_name: 'Bharat Foods', contact_name: 'Meena', stage: 'NEW' };
 
 function renderLeads() {
-  const made = makeTestScope({ origin: server.origin });
+  const made = server.scope();
   const rendered = renderScreen(<LeadsScreen />, { scope: made.scope });
   return { ...rendered, platform: made.platform, leads: made.scope.lazy(leadsKey) };
 }

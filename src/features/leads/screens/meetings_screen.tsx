@@ -1,11 +1,9 @@
-import { ApiClient, type JsonMap } from '../../../core/network/api_client';
-import { useApiClient } from '../../../core/app_scope';
 import { filterRows } from '../../../core/ui/record_picker';
 import { listScreenProps, type ListConfig } from '../../../core/ui/list_config';
 import { ResourceListScreen } from '../../../core/ui/resource_list';
 import { firstPresent, Formatters } from '../../../core/utils/formatters';
+import { useMeetings } from '../leads_scope';
 
-const meetingKeys = ['meetings', 'items', 'data', 'results'];
 const meetingWhenKeys = ['scheduled_at', 'meeting_date', 'start_time', 'created_at'];
 
 export const meetingsList: ListConfig = {
@@ -33,19 +31,11 @@ export const meetingsList: ListConfig = {
   ],
 };
 
-/** The first page of the lead meetings; a search narrows that page on the phone. */
-export async function loadMeetings(api: ApiClient, search: string | undefined): Promise<JsonMap[]> {
-  const response = await api.get(api.leadBase, '/meetings', {
-    query: { page: '1', limit: '50' },
-  });
-  const meetings = ApiClient.extractList(response, { keys: meetingKeys });
-  return search === undefined ? meetings : filterRows(meetings, search);
-}
-
 /** The lead meetings on the lead service, each openable as a read-only record. */
 export function MeetingsScreen() {
-  const api = useApiClient();
-  return (
-    <ResourceListScreen {...listScreenProps(meetingsList, (search) => loadMeetings(api, search))} />
-  );
+  const repository = useMeetings();
+  // The service takes no search: a search narrows the first page on the phone.
+  const load = (search: string | undefined) =>
+    repository.meetings().then((rows) => (search === undefined ? rows : filterRows(rows, search)));
+  return <ResourceListScreen {...listScreenProps(meetingsList, load)} />;
 }

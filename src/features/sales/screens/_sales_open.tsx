@@ -8,7 +8,7 @@ import { CreateFab } from '../../../core/ui/create_fab';
 import { openDetail } from '../../../core/ui/list_config';
 import type { DetailField } from '../../../core/ui/resource_list';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
-import { salesDocFacts, type SalesDocType, type SalesRepository } from '../sales_repository';
+import { salesDocFacts, type SalesDocType } from '../sales_repository';
 import { useOneAtATime } from '../../../core/ui/one_at_a_time';
 import { SalesDocumentFormScreen } from './sales_document_form_screen';
 import {
@@ -19,25 +19,15 @@ import {
   type PaymentType,
 } from './simple_create_screens';
 
-export type SalesDetailOptions = { editType?: SalesDocType; repository?: SalesRepository };
+export type SalesDetailOptions = { editType?: SalesDocType };
 
 /** "Edit" under a document's detail: opens the form on the record; a saved edit closes the detail too. */
-function EditDocumentButton({
-  type,
-  repository,
-  record,
-}: {
-  type: SalesDocType;
-  repository: SalesRepository;
-  record: JsonMap;
-}) {
+function EditDocumentButton({ type, record }: { type: SalesDocType; record: JsonMap }) {
   const styles = useThemedStyles(_styles);
   const navigator = useNavigator();
   const shownRef = useIsShown();
   const onPress = useOneAtATime(async () => {
-    const saved = await push<boolean>(
-      <SalesDocumentFormScreen repository={repository} type={type} initial={record} />,
-    );
+    const saved = await push<boolean>(<SalesDocumentFormScreen type={type} initial={record} />);
     if (saved === true && shownRef.current) navigator.pop();
   });
   return (
@@ -53,17 +43,15 @@ function EditDocumentButton({
   );
 }
 
-/** Opens one record read-only; documents opened with both `editType` and `repository` can be edited. */
+/** Opens one record read-only; documents opened with `editType` can be edited. */
 export function openSalesDetail(
   rows: readonly DetailField[],
   record: JsonMap,
   title: string,
-  { editType, repository }: SalesDetailOptions = {},
+  { editType }: SalesDetailOptions = {},
 ): Promise<unknown> {
   const footer =
-    editType !== undefined && repository !== undefined ? (
-      <EditDocumentButton type={editType} repository={repository} record={record} />
-    ) : undefined;
+    editType !== undefined ? <EditDocumentButton type={editType} record={record} /> : undefined;
   return openDetail(title, record, rows, footer);
 }
 
@@ -72,57 +60,52 @@ export async function openSimpleCreate(screen: ReactElement): Promise<boolean> {
   return (await push<boolean>(screen)) === true;
 }
 
-export function salesCreateFab(type: SalesDocType, repository: SalesRepository): ReactElement {
+export function salesCreateFab(type: SalesDocType): ReactElement {
   return (
     <CreateFab
       icon="plus"
       label={`New ${salesDocFacts[type].label}`}
-      open={() => push<boolean>(<SalesDocumentFormScreen repository={repository} type={type} />)}
+      open={() => push<boolean>(<SalesDocumentFormScreen type={type} />)}
     />
   );
 }
 
-export function customerCreateFab(repository: SalesRepository): ReactElement {
+export function customerCreateFab(): ReactElement {
   return (
     <CreateFab
       icon="account-plus-outline"
       label="New customer"
-      open={() => openSimpleCreate(<CreateCustomerScreen repository={repository} />)}
+      open={() => openSimpleCreate(<CreateCustomerScreen />)}
     />
   );
 }
 
-export function productCreateFab(repository: SalesRepository): ReactElement {
+export function productCreateFab(): ReactElement {
   return (
     <CreateFab
       icon="plus"
       label="New product"
-      open={() => openSimpleCreate(<CreateProductScreen repository={repository} />)}
+      open={() => openSimpleCreate(<CreateProductScreen />)}
     />
   );
 }
 
-export function expenseCreateFab(repository: SalesRepository): ReactElement {
+export function expenseCreateFab(): ReactElement {
   return (
     <CreateFab
       icon="plus"
       label="New expense"
-      open={() => openSimpleCreate(<CreateExpenseScreen repository={repository} />)}
+      open={() => openSimpleCreate(<CreateExpenseScreen />)}
     />
   );
 }
 
-export function paymentCreateFab(
-  repository: SalesRepository,
-  paymentType: PaymentType,
-): ReactElement {
+export function paymentCreateFab(paymentType: PaymentType): ReactElement {
   return (
     <CreateFab
       icon="plus"
       label="New payment"
-      open={() =>
-        openSimpleCreate(<CreatePaymentScreen repository={repository} paymentType={paymentType} />)
-      }
+      open={() => openSimpleCreate(<CreatePaymentScreen paymentType={paymentType} />)}
     />
   );
 }

@@ -3,26 +3,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { overlays } from '../../../core/navigation/sheets';
 import type { JsonMap } from '../../../core/network/api_client';
 import { Formatters } from '../../../core/utils/formatters';
-import {
-  startTestServer,
-  type RecordedRequest,
-  type TestResponse,
-  type TestServer,
-} from '../../../test/http_test_server';
-import { makeTestScope } from '../../../test/render';
-import { SalesRepository, type SalesDocType } from '../sales_repository';
+import { type RecordedRequest, type TestResponse } from '../../../test/http_test_server';
+import { screenTestServer } from '../../../test/screen_test_server';
+import type { SalesDocType } from '../sales_repository';
 import { SalesDocumentFormScreen } from './sales_document_form_screen';
 import { press, pushAndAwait, cardLabel } from '../../../test/actions';
 
 // ---- The screen against a real server ----
 
 const inv = '/inv-api/api';
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = screenTestServer();
 
 type Routes = {
   customers?: TestResponse | Promise<TestResponse>;
@@ -42,8 +32,7 @@ const products = [
 ];
 
 function serve(routes: Routes = {}) {
-  server.clear();
-  server.handle((request: RecordedRequest) => {
+  server.serve((request: RecordedRequest) => {
     if (request.path.endsWith('/financial-years/current'))
       return routes.fy ?? { json: { data: { id: 3 } } };
     if (request.method !== 'GET') return routes.save ?? { status: 201, json: { data: { id: 99 } } };
@@ -55,12 +44,8 @@ function serve(routes: Routes = {}) {
 }
 
 async function openForm(type: SalesDocType, initial?: JsonMap) {
-  const { scope } = makeTestScope({ origin: server.origin });
-  const repository = new SalesRepository(scope.api);
-  await pushAndAwait(
-    <SalesDocumentFormScreen repository={repository} type={type} initial={initial} />,
-    scope,
-  );
+  const { scope } = server.scope();
+  await pushAndAwait(<SalesDocumentFormScreen type={type} initial={initial} />, scope);
   await screen.findByLabelText('Save');
   await waitFor(() =>
     expect(server.requests.some((r) => r.path.endsWith('/financial-years/current'))).toBe(true),

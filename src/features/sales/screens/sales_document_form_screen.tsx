@@ -26,16 +26,16 @@ import {
   productTitleKeys,
   type LineDraft,
 } from '../document_body';
+import { idText } from '../../../core/utils/json_values';
 import {
-  idText,
   isPurchaseKind,
   salesDocFacts,
   type SalesDocType,
   type SalesRepository,
 } from '../sales_repository';
+import { useSales } from '../sales_scope';
 
 type Props = {
-  repository: SalesRepository;
   type: SalesDocType;
   initial?: JsonMap;
 };
@@ -83,7 +83,8 @@ function productPicker(repository: SalesRepository): RecordPicker {
   };
 }
 
-export function SalesDocumentFormScreen({ repository, type, initial }: Props) {
+export function SalesDocumentFormScreen({ type, initial }: Props) {
+  const repository = useSales();
   const styles = useThemedStyles(_styles);
   const theme = useAppTheme();
   const shown = useIsShown();

@@ -3,41 +3,28 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Button } from 'react-native-paper';
 
-import { overlays } from '../../../core/navigation/sheets';
 import type { JsonMap } from '../../../core/network/api_client';
-import { ResourceListScreen } from '../../../core/ui/resource_list';
-import {
-  startTestServer,
-  type RecordedRequest,
-  type TestServer,
-} from '../../../test/http_test_server';
-import { makeTestScope, renderScreen } from '../../../test/render';
-import { SalesRepository } from '../sales_repository';
+import { type RecordedRequest } from '../../../test/http_test_server';
+import { screenTestServer } from '../../../test/screen_test_server';
+import { renderScreen } from '../../../test/render';
 import { openSalesDetail, type SalesDetailOptions } from './_sales_open';
 import {
   BankAccountsScreen,
   CustomersScreen,
   PaymentsScreen,
   QuotationsScreen,
-  salesReturnsListProps,
+  SalesReturnsScreen,
   StockScreen,
   WarehousesScreen,
 } from './sales_list_screens';
 import { press, cardLabel } from '../../../test/actions';
 
 const inv = '/inv-api/api';
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(() => overlays.closeAll());
+const server = screenTestServer();
 
 /** Answers GET <inv>/<collection> with its rows; writes succeed. */
 function serve(collections: Record<string, JsonMap[]>) {
-  server.clear();
-  server.handle((request: RecordedRequest) => {
+  server.serve((request: RecordedRequest) => {
     if (request.method !== 'GET') return { json: { data: { id: 1 } } };
     if (request.path.endsWith('/financial-years/current')) return { json: { data: { id: 3 } } };
     const rows = collections[request.path.slice(inv.length + 1)];
@@ -49,9 +36,9 @@ function gets(collection: string): RecordedRequest[] {
   return server.requests.filter((r) => r.method === 'GET' && r.path === `${inv}/${collection}`);
 }
 
-function renderWith(build: (repository: SalesRepository) => ReactElement) {
-  const { scope } = makeTestScope({ origin: server.origin });
-  renderScreen(build(new SalesRepository(scope.api)), { scope });
+function renderWith(page: ReactElement) {
+  const { scope } = server.scope();
+  renderScreen(page, { scope });
 }
 
 function iconNames(): string[] {
@@ -73,7 +60,7 @@ describe('PaymentsScreen', () => {
     ],
   ])('direction %j: "%s", %s icon, "%s" form', async (direction, title, icon, form, filters) => {
     serve({ payments: [] });
-    renderWith((r) => <PaymentsScreen repository={r} direction={direction} />);
+    renderWith(<PaymentsScreen direction={direction} />);
     expect(await screen.findByRole('header', { name: title })).toBeTruthy();
     expect(await screen.findByText('No payments')).toBeTruthy();
     expect(screen.getByText('Pull to refresh or try another search.')).toBeTruthy();
@@ -106,7 +93,7 @@ describe('document lists', () => {
       customers: [{ id: 11, name: 'Acme Traders' }],
       products: [{ id: 'p1', name: 'Bolt M8', salePrice: 100 }],
     });
-    renderWith((r) => <QuotationsScreen repository={r} />);
+    renderWith(<QuotationsScreen />);
     const row = await screen.findByRole('button', { name: 'Q-5' });
     expect(within(row).getByText('05 Mar 2025 · 10:00 AM')).toBeTruthy();
     expect(within(row).getByText('₹1,180.00')).toBeTruthy();
@@ -144,7 +131,7 @@ describe('document lists', () => {
 
   test('the add button opens one new document of the kind and the list is not reloaded', async () => {
     serve({ quotations: [quotation] });
-    renderWith((r) => <QuotationsScreen repository={r} />);
+    renderWith(<QuotationsScreen />);
     await screen.findByRole('button', { name: 'Q-5' });
     // A double tap opens one form: one Back returns to the list.
     await act(async () => {
@@ -158,26 +145,21 @@ describe('document lists', () => {
     expect(gets('quotations')).toHaveLength(1);
   });
 
-  test.each<[string, SalesDetailOptions['editType'], boolean, boolean]>([
-    ['kind and repository', 'quotation', true, true],
-    ['only the kind', 'quotation', false, false],
-    ['only the repository', undefined, true, false],
-    ['neither', undefined, false, false],
-  ])('openSalesDetail with %s', async (_name, editType, withRepo, edit) => {
+  test.each<[string, SalesDetailOptions['editType'], boolean]>([
+    ['a kind', 'quotation', true],
+    ['no kind', undefined, false],
+  ])('openSalesDetail with %s', async (_name, editType, edit) => {
     serve({});
-    renderWith((repository) => (
+    renderWith(
       <Button
         accessibilityLabel="Open"
         onPress={() =>
-          void openSalesDetail([['Number', ['number']]], { number: 'N-1' }, 'Record', {
-            editType,
-            repository: withRepo ? repository : undefined,
-          })
+          void openSalesDetail([['Number', ['number']]], { number: 'N-1' }, 'Record', { editType })
         }
       >
         Open
-      </Button>
-    ));
+      </Button>,
+    );
     await screen.findByLabelText('Open');
     await press('Open');
     expect(await screen.findByRole('header', { name: 'Record' })).toBeTruthy();
@@ -187,11 +169,11 @@ describe('document lists', () => {
 });
 
 describe('master lists', () => {
-  test.each<[string, string, (r: SalesRepository) => ReactElement, JsonMap, string, string[]]>([
+  test.each<[string, string, () => ReactElement, JsonMap, string, string[]]>([
     [
       'a customer with only a GSTIN shows it as subtitle',
       'customers',
-      (r) => <CustomersScreen repository={r} />,
+      () => <CustomersScreen />,
       { name: 'Acme', gstin: '29ABCDE1234F1Z5', city: 'Pune' },
       'Acme',
       ['29ABCDE1234F1Z5', 'Pune'],
@@ -199,7 +181,7 @@ describe('master lists', () => {
     [
       'a customer without any title key is "Untitled"',
       'customers',
-      (r) => <CustomersScreen repository={r} />,
+      () => <CustomersScreen />,
       { email: 'x@y.in' },
       'Untitled',
       ['x@y.in'],
@@ -207,7 +189,7 @@ describe('master lists', () => {
     [
       'a warehouse without status falls back to isActive',
       'warehouses',
-      (r) => <WarehousesScreen repository={r} />,
+      () => <WarehousesScreen />,
       { name: 'Main', isActive: true },
       'Main',
       ['true'],
@@ -215,7 +197,7 @@ describe('master lists', () => {
     [
       'a bank account without status falls back to isDefault',
       'bank-accounts',
-      (r) => <BankAccountsScreen repository={r} />,
+      () => <BankAccountsScreen />,
       { accountName: 'Current', isDefault: true, balance: 5000 },
       'Current',
       ['true', '₹5,000.00'],
@@ -223,21 +205,21 @@ describe('master lists', () => {
     [
       'a sales return shows "customer" as the subtitle fallback',
       'sales-returns',
-      (r) => <ResourceListScreen {...salesReturnsListProps(r)} />,
+      () => <SalesReturnsScreen />,
       { returnNumber: 'SR-1', customer: 'Walk-in' },
       'SR-1',
       ['Walk-in'],
     ],
-  ])('%s', async (_name, collection, build, row, title, texts) => {
+  ])('%s', async (_name, collection, page, row, title, texts) => {
     serve({ [collection]: [row] });
-    renderWith(build);
+    renderWith(page());
     const card = within(await screen.findByRole('button', { name: title }));
     for (const text of texts) expect(card.getByText(text)).toBeTruthy();
   });
 
   test('the sales-return detail reads "Customer" only from customerName and partyName', async () => {
     serve({ 'sales-returns': [{ returnNumber: 'SR-1', customer: 'Walk-in' }] });
-    renderWith((r) => <ResourceListScreen {...salesReturnsListProps(r)} />);
+    renderWith(<SalesReturnsScreen />);
     await screen.findByRole('button', { name: 'SR-1' });
     await press(cardLabel('SR-1'));
     expect(await screen.findByRole('header', { name: 'Sales return' })).toBeTruthy();
@@ -254,7 +236,7 @@ describe('master lists', () => {
         { id: 4, productName: 'Bolt', warehouseName: 'Annex', quantity: 3 },
       ],
     });
-    renderWith((r) => <StockScreen repository={r} />);
+    renderWith(<StockScreen />);
     await screen.findByText('Annex');
     const cards = screen.getAllByRole('button', { name: 'Bolt' });
     expect(cards.map((c) => within(c).queryByText('Annex') !== null)).toEqual([false, true]);
@@ -273,7 +255,7 @@ describe('master lists', () => {
         { id: 2, productName: 'Nut', warehouseName: 'Main' },
       ],
     });
-    renderWith((r) => <StockScreen repository={r} />);
+    renderWith(<StockScreen />);
     const bolt = within(await screen.findByRole('button', { name: 'Bolt' }));
     expect(bolt.getByText('12')).toBeTruthy();
     expect(bolt.queryByTestId('card-chevron', { includeHiddenElements: true })).toBeNull();

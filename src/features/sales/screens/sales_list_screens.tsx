@@ -18,7 +18,8 @@ import {
 } from '../../../core/ui/resource_list';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
 import { firstPresent, textOf } from '../../../core/utils/formatters';
-import type { SalesDocType, SalesRepository } from '../sales_repository';
+import type { SalesDocType } from '../sales_repository';
+import { useSales } from '../sales_scope';
 import {
   customerCreateFab,
   expenseCreateFab,
@@ -40,7 +41,6 @@ type ListExtras = Omit<ListOptions, 'open'> & {
 
 function listProps(
   list: SalesList,
-  repository: SalesRepository,
   load: ListLoad,
   { editType, ...options }: ListExtras = {},
 ): ResourceListProps {
@@ -51,12 +51,10 @@ function listProps(
         list.detailRows,
         row,
         list.detailTitle,
-        editType !== undefined ? { editType, repository } : {},
+        editType !== undefined ? { editType } : {},
       ),
   });
 }
-
-type ScreenProps = { repository: SalesRepository };
 
 const documentAmountKeys = ['totalAmount', 'grandTotal', 'amount', 'netAmount'];
 const statusOnly = ['status'];
@@ -185,68 +183,63 @@ const purchaseInvoices = documentList({
 });
 
 /** A document list: its kind's create button, and an "Edit" button on every detail. */
-function documentProps(
-  list: SalesList,
-  type: SalesDocType,
-  repository: SalesRepository,
-  load: ListLoad,
-): ResourceListProps {
-  return listProps(list, repository, load, {
+function documentProps(list: SalesList, type: SalesDocType, load: ListLoad): ResourceListProps {
+  return listProps(list, load, {
     editType: type,
-    floatingAction: salesCreateFab(type, repository),
+    floatingAction: salesCreateFab(type),
   });
 }
 
-export function QuotationsScreen({ repository }: ScreenProps) {
+export function QuotationsScreen() {
+  const repository = useSales();
   return (
     <ResourceListScreen
-      {...documentProps(quotations, 'quotation', repository, (s) => repository.quotations(s))}
+      {...documentProps(quotations, 'quotation', (s) => repository.quotations(s))}
     />
   );
 }
 
-export function SaleOrdersScreen({ repository }: ScreenProps) {
+export function SaleOrdersScreen() {
+  const repository = useSales();
   return (
     <ResourceListScreen
-      {...documentProps(saleOrders, 'saleOrder', repository, (s) => repository.saleOrders(s))}
+      {...documentProps(saleOrders, 'saleOrder', (s) => repository.saleOrders(s))}
     />
   );
 }
 
-export function InvoicesScreen({ repository }: ScreenProps) {
+export function InvoicesScreen() {
+  const repository = useSales();
   return (
     <ResourceListScreen
-      {...documentProps(invoices, 'salesInvoice', repository, (s) => repository.salesInvoices(s))}
+      {...documentProps(invoices, 'salesInvoice', (s) => repository.salesInvoices(s))}
     />
   );
 }
 
-export function ChallansScreen({ repository }: ScreenProps) {
+export function ChallansScreen() {
+  const repository = useSales();
   return (
     <ResourceListScreen
-      {...documentProps(challans, 'deliveryChallan', repository, (s) =>
-        repository.deliveryChallans(s),
-      )}
+      {...documentProps(challans, 'deliveryChallan', (s) => repository.deliveryChallans(s))}
     />
   );
 }
 
-export function PurchaseOrdersScreen({ repository }: ScreenProps) {
+export function PurchaseOrdersScreen() {
+  const repository = useSales();
   return (
     <ResourceListScreen
-      {...documentProps(purchaseOrders, 'purchaseOrder', repository, (s) =>
-        repository.purchaseOrders(s),
-      )}
+      {...documentProps(purchaseOrders, 'purchaseOrder', (s) => repository.purchaseOrders(s))}
     />
   );
 }
 
-export function PurchaseInvoicesScreen({ repository }: ScreenProps) {
+export function PurchaseInvoicesScreen() {
+  const repository = useSales();
   return (
     <ResourceListScreen
-      {...documentProps(purchaseInvoices, 'purchaseInvoice', repository, (s) =>
-        repository.purchaseInvoices(s),
-      )}
+      {...documentProps(purchaseInvoices, 'purchaseInvoice', (s) => repository.purchaseInvoices(s))}
     />
   );
 }
@@ -280,7 +273,8 @@ const paymentKeys = {
   statusKeys: ['status', 'paymentType', 'verificationStatus'],
 };
 
-export function PaymentsScreen({ repository, direction }: ScreenProps & { direction: string }) {
+export function PaymentsScreen({ direction }: { direction: string }) {
+  const repository = useSales();
   const title = paymentsTitle(direction);
   const list: SalesList = {
     ...paymentKeys,
@@ -295,8 +289,8 @@ export function PaymentsScreen({ repository, direction }: ScreenProps & { direct
   const paymentType = direction.toLowerCase() === 'out' ? 'MADE' : 'RECEIVED';
   return (
     <ResourceListScreen
-      {...listProps(list, repository, (s) => repository.payments(s, direction), {
-        floatingAction: paymentCreateFab(repository, paymentType),
+      {...listProps(list, (s) => repository.payments(s, direction), {
+        floatingAction: paymentCreateFab(paymentType),
       })}
     />
   );
@@ -434,30 +428,31 @@ const bankAccounts: SalesList = {
   ],
 };
 
-export function CustomersScreen({ repository }: ScreenProps) {
+export function CustomersScreen() {
+  const repository = useSales();
   return (
     <ResourceListScreen
-      {...listProps(customers, repository, (s) => repository.customers(s), {
-        floatingAction: customerCreateFab(repository),
+      {...listProps(customers, (s) => repository.customers(s), {
+        floatingAction: customerCreateFab(),
       })}
     />
   );
 }
 
-export function ProductsScreen({ repository }: ScreenProps) {
+export function ProductsScreen() {
+  const repository = useSales();
   return (
     <ResourceListScreen
-      {...listProps(products, repository, (s) => repository.products(s), {
-        floatingAction: productCreateFab(repository),
+      {...listProps(products, (s) => repository.products(s), {
+        floatingAction: productCreateFab(),
       })}
     />
   );
 }
 
-export function WarehousesScreen({ repository }: ScreenProps) {
-  return (
-    <ResourceListScreen {...listProps(warehouses, repository, (s) => repository.warehouses(s))} />
-  );
+export function WarehousesScreen() {
+  const repository = useSales();
+  return <ResourceListScreen {...listProps(warehouses, (s) => repository.warehouses(s))} />;
 }
 
 const stockQuantityKeys = ['quantity', 'qty', 'stockQty', 'availableQty', 'onHand'];
@@ -487,10 +482,11 @@ function stockTrailingTexts(row: JsonMap): readonly string[] {
   return quantity === undefined ? [] : [textOf(quantity)];
 }
 
-export function StockScreen({ repository }: ScreenProps) {
+export function StockScreen() {
+  const repository = useSales();
   return (
     <ResourceListScreen
-      {...listProps(stock, repository, (s) => repository.stock(s), {
+      {...listProps(stock, (s) => repository.stock(s), {
         trailing: stockTrailing,
         trailingTexts: stockTrailingTexts,
       })}
@@ -498,22 +494,20 @@ export function StockScreen({ repository }: ScreenProps) {
   );
 }
 
-export function ExpensesScreen({ repository }: ScreenProps) {
+export function ExpensesScreen() {
+  const repository = useSales();
   return (
     <ResourceListScreen
-      {...listProps(expenses, repository, (s) => repository.expenses(s), {
-        floatingAction: expenseCreateFab(repository),
+      {...listProps(expenses, (s) => repository.expenses(s), {
+        floatingAction: expenseCreateFab(),
       })}
     />
   );
 }
 
-export function BankAccountsScreen({ repository }: ScreenProps) {
-  return (
-    <ResourceListScreen
-      {...listProps(bankAccounts, repository, (s) => repository.bankAccounts(s))}
-    />
-  );
+export function BankAccountsScreen() {
+  const repository = useSales();
+  return <ResourceListScreen {...listProps(bankAccounts, (s) => repository.bankAccounts(s))} />;
 }
 
 // ---- Returns: no screens of their own; the hub builds the generic list with these ----
@@ -558,10 +552,14 @@ const purchaseReturns: SalesList = {
   ],
 };
 
-export function salesReturnsListProps(repository: SalesRepository): ResourceListProps {
-  return listProps(salesReturns, repository, (s) => repository.salesReturns(s));
+export function SalesReturnsScreen() {
+  const repository = useSales();
+  return <ResourceListScreen {...listProps(salesReturns, (s) => repository.salesReturns(s))} />;
 }
 
-export function purchaseReturnsListProps(repository: SalesRepository): ResourceListProps {
-  return listProps(purchaseReturns, repository, (s) => repository.purchaseReturns(s));
+export function PurchaseReturnsScreen() {
+  const repository = useSales();
+  return (
+    <ResourceListScreen {...listProps(purchaseReturns, (s) => repository.purchaseReturns(s))} />
+  );
 }

@@ -3,14 +3,8 @@ import type { ReactElement } from 'react';
 
 import { overlays } from '../../../core/navigation/sheets';
 import { Formatters } from '../../../core/utils/formatters';
-import {
-  startTestServer,
-  type RecordedRequest,
-  type TestResponse,
-  type TestServer,
-} from '../../../test/http_test_server';
-import { makeTestScope } from '../../../test/render';
-import { SalesRepository } from '../sales_repository';
+import { type RecordedRequest, type TestResponse } from '../../../test/http_test_server';
+import { screenTestServer } from '../../../test/screen_test_server';
 import {
   CreateCustomerScreen,
   CreateExpenseScreen,
@@ -22,13 +16,7 @@ import { press, pushAndAwait } from '../../../test/actions';
 // ---- The screens against a real server ----
 
 const inv = '/inv-api/api';
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(() => overlays.closeAll());
+const server = screenTestServer();
 
 let saveAnswered: Promise<void> = Promise.resolve();
 
@@ -55,10 +43,9 @@ function serve(save: TestResponse = { status: 201, json: { data: { id: 1 } } }) 
   });
 }
 
-async function openForm(make: (repository: SalesRepository) => ReactElement) {
-  const { scope } = makeTestScope({ origin: server.origin });
-  const repository = new SalesRepository(scope.api);
-  await pushAndAwait(make(repository), scope);
+async function openForm(page: ReactElement) {
+  const { scope } = server.scope();
+  await pushAndAwait(page, scope);
   await screen.findByLabelText('Save');
 }
 
@@ -79,7 +66,7 @@ function saved(): RecordedRequest | undefined {
 describe('simple create screens', () => {
   test('customer: the switch makes a supplier; success closes with true and no message', async () => {
     serve();
-    await openForm((repository) => <CreateCustomerScreen repository={repository} />);
+    await openForm(<CreateCustomerScreen />);
     expect(screen.getByText('New customer')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Name *'), ' Zenith ');
     fireEvent.changeText(screen.getByLabelText('City'), 'Pune');
@@ -97,7 +84,7 @@ describe('simple create screens', () => {
 
   test('customer: a missing name is refused without sending', async () => {
     serve();
-    await openForm((repository) => <CreateCustomerScreen repository={repository} />);
+    await openForm(<CreateCustomerScreen />);
     await press('Save');
     expect(await screen.findByText('Name is required')).toBeTruthy();
     expect(saved()).toBeUndefined();
@@ -105,7 +92,7 @@ describe('simple create screens', () => {
 
   test('product: a refusal shows the server message and keeps the inputs', async () => {
     serve({ status: 409, json: { message: 'SKU already exists' } });
-    await openForm((repository) => <CreateProductScreen repository={repository} />);
+    await openForm(<CreateProductScreen />);
     expect(screen.getByText('New product')).toBeTruthy();
     expect(screen.getByLabelText('Sale price').props.value).toBe('0');
     fireEvent.changeText(screen.getByLabelText('Name *'), 'Blue Bottle 500 ml');
@@ -125,7 +112,7 @@ describe('simple create screens', () => {
 
   test('expense: the date picker is bounded and its choice is sent', async () => {
     serve();
-    await openForm((repository) => <CreateExpenseScreen repository={repository} />);
+    await openForm(<CreateExpenseScreen />);
     expect(screen.getByText('New expense')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Title *'), 'Fuel');
     fireEvent.changeText(screen.getByLabelText('Amount *'), 'abc');
@@ -159,9 +146,7 @@ describe('simple create screens', () => {
 
   test('payment out: party from a 70 % sheet, sent as MADE under both party keys', async () => {
     serve();
-    await openForm((repository) => (
-      <CreatePaymentScreen repository={repository} paymentType="MADE" />
-    ));
+    await openForm(<CreatePaymentScreen paymentType="MADE" />);
     expect(screen.getByText('Payment out')).toBeTruthy();
     await press('Select party');
     await screen.findByLabelText('Zenith Supply');
@@ -184,9 +169,7 @@ describe('simple create screens', () => {
 
   test('payment in: without a party nothing is sent', async () => {
     serve();
-    await openForm((repository) => (
-      <CreatePaymentScreen repository={repository} paymentType="RECEIVED" />
-    ));
+    await openForm(<CreatePaymentScreen paymentType="RECEIVED" />);
     expect(screen.getByText('Payment in')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Amount *'), '10');
     await press('Save');

@@ -10,7 +10,9 @@ import { AppTextInput } from '../../../core/ui/inputs';
 import { useRecordPicker, type RecordPicker } from '../../../core/ui/record_picker';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
 import { useSubmit } from '../../../core/ui/use_submit';
-import { idText, type SalesRepository } from '../sales_repository';
+import { idText } from '../../../core/utils/json_values';
+import type { SalesRepository } from '../sales_repository';
+import { useSales } from '../sales_scope';
 import {
   cashDateBounds,
   customerBody,
@@ -37,7 +39,8 @@ const _styles = (theme: AppThemeData) =>
 
 // ---- Customer ----
 
-export function CreateCustomerScreen({ repository }: { repository: SalesRepository }) {
+export function CreateCustomerScreen() {
+  const repository = useSales();
   const styles = useThemedStyles(_styles);
   const theme = useAppTheme();
   const { saving, submit } = useSubmit();
@@ -106,7 +109,8 @@ export function CreateCustomerScreen({ repository }: { repository: SalesReposito
 
 // ---- Product ----
 
-export function CreateProductScreen({ repository }: { repository: SalesRepository }) {
+export function CreateProductScreen() {
+  const repository = useSales();
   const styles = useThemedStyles(_styles);
   const { saving, submit } = useSubmit();
   const [name, setName] = useState('');
@@ -156,7 +160,8 @@ export function CreateProductScreen({ repository }: { repository: SalesRepositor
 
 // ---- Expense ----
 
-export function CreateExpenseScreen({ repository }: { repository: SalesRepository }) {
+export function CreateExpenseScreen() {
+  const repository = useSales();
   const styles = useThemedStyles(_styles);
   const { saving, submit } = useSubmit();
   const [title, setTitle] = useState('');
@@ -219,13 +224,8 @@ function paymentPartyPicker(repository: SalesRepository): RecordPicker {
   };
 }
 
-export function CreatePaymentScreen({
-  repository,
-  paymentType,
-}: {
-  repository: SalesRepository;
-  paymentType: PaymentType;
-}) {
+export function CreatePaymentScreen({ paymentType }: { paymentType: PaymentType }) {
+  const repository = useSales();
   const styles = useThemedStyles(_styles);
   const { saving, submit } = useSubmit();
   const { fetching, pickRecord } = useRecordPicker();

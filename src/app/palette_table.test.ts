@@ -1,12 +1,12 @@
-import { buildPaletteTable, libraryTones } from '../../../scripts/palette';
-import { documentCollections } from '../../features/documents/documents_hub_screen';
-import { measures } from '../../features/performance/performance_screen';
-import { salesModules } from '../../features/sales/sales_hub_screen';
-import { homeModules, moreModules, settingsModules } from '../../features/shell/module_catalogue';
-import { AppTheme, brand, statusTones } from './app_theme';
-import { cardColours, MAIL_BLUE } from './colours';
-import { darkAccent, paletteReach, tintedText } from './palette';
-import { paletteTable } from './palette_table';
+import { buildPaletteTable, libraryTones } from '../../scripts/palette';
+import { documentCollections } from '../features/documents/documents_hub_screen';
+import { measures } from '../features/performance/performance_screen';
+import { salesModules } from '../features/sales/sales_hub_screen';
+import { homeModules, moreModules, settingsModules } from './module_catalogue';
+import { AppTheme, brand, statusTones } from '../core/theme/app_theme';
+import { cardColours, MAIL_BLUE } from '../core/theme/colours';
+import { darkAccent, paletteReach, tintedText } from '../core/theme/palette';
+import { paletteTable } from '../core/theme/palette_table';
 
 test('the table is what the colour library gives (run scripts/palette.ts after a change)', () => {
   expect(paletteTable).toEqual(buildPaletteTable());

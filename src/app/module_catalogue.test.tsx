@@ -1,17 +1,27 @@
 import { act, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { renderScreen } from '../../test/render';
+import { startTestServer, type TestServer } from '../test/http_test_server';
+import { renderScreen } from '../test/render';
 import { openModule, placed, tabPages, type ModuleKey } from './module_catalogue';
 
-test('the Leads tab page is titled "Leads"', async () => {
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ json: { data: [] } });
+});
+afterAll(() => server.close());
+
+test('the Leads tab page is the leads list, titled "Leads"', async () => {
   const LeadsTab = tabPages.leads;
-  renderScreen(<LeadsTab />);
+  renderScreen(<LeadsTab />, { origin: server.origin });
   expect(await screen.findByRole('header', { name: 'Leads' })).toBeTruthy();
+  expect(await screen.findByText('No leads in this view')).toBeTruthy();
+  expect(screen.getByLabelText('Unassigned')).toBeTruthy();
 });
 
 test.each(Object.keys(openModule) as ModuleKey[])(
-  'opening "%s" pushes a page that can go back, and stays pending while it is up',
+  'opening "%s" stays pending while its page is up (entry_points.test.tsx checks the page)',
   async (key) => {
     const { scope } = renderScreen(<View />);
     await act(async () => {

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { useApiClient, useThemeController } from '../../core/app_scope';
-import { useAuth } from '../auth/auth_scope';
+import { useAuth } from '../../features/auth/auth_scope';
 import { useIsShown } from '../../core/navigation/app_navigator';
 import { sansFont, useAppTheme, withAlpha, type AppThemeData } from '../../core/theme/app_theme';
 import type { ThemeMode } from '../../core/theme/theme_controller';
@@ -18,7 +18,7 @@ import {
   settingsModules,
   type ModuleKey,
   type PlacedModule,
-} from '../shell/module_catalogue';
+} from '../module_catalogue';
 
 const appearanceChoices: readonly { mode: ThemeMode; title: string; line?: string }[] = [
   { mode: 'system', title: 'System', line: 'Follow phone light/dark setting' },

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthUser } from '../auth/auth_controller';
+import { AuthUser } from '../../features/auth/auth_controller';
 import { renderScreen, signedInTestScope } from '../../test/render';
-import { cardLabel, press } from '../../test/actions';
+import { press } from '../../test/actions';
 import { greetingFor, HomeScreen } from './home_screen';
 
 describe('greetingFor', () => {
@@ -57,29 +57,6 @@ describe('HomeScreen', () => {
     ]);
     expect(screen.getByText('Workspace')).toBeTruthy();
     expect(screen.getByText('KPI snapshot for your company')).toBeTruthy();
-  });
-
-  test.each([
-    ['New lead', 'New lead'],
-    ['Clock in', 'Attendance'],
-    ['Quote', 'New Quotation'],
-    ['New RFQ', 'New RFQ'],
-    ['Document', 'New document'],
-    ['Follow-ups', 'Leads'],
-    ['Leads', 'Leads'],
-    ['Work', 'Sales & Inventory'],
-    ['HR', 'HR'],
-    ['Procurement', 'Procurement'],
-    ['Documents', 'Documents'],
-    ['Payments', 'Payment verification'],
-    ['Performance', 'Performance'],
-  ])('"%s" pushes the "%s" page over the home page', async (label, page) => {
-    renderScreen(<HomeScreen />);
-    await screen.findByRole('button', { name: cardLabel(label) });
-    await press(cardLabel(label));
-    expect(await screen.findByRole('header', { name: page })).toBeTruthy();
-    // A pushed page, with its way back to the home page.
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 
   test.each([

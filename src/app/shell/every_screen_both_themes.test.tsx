@@ -9,34 +9,41 @@ import { push } from '../../core/navigation/app_navigator';
 import { overlays } from '../../core/navigation/sheets';
 import { startTestServer, type TestServer } from '../../test/http_test_server';
 import { makeTestScope, renderScreen } from '../../test/render';
-import { authOf } from '../auth/auth_scope';
-import { ForgotPasswordScreen } from '../auth/forgot_password_screen';
-import { LoginScreen } from '../auth/login_screen';
-import { CreateDocumentScreen } from '../documents/create_document_screen';
-import { DocumentListScreen, documentCollections } from '../documents/documents_hub_screen';
-import { DocumentsRepository } from '../documents/documents_repository';
-import { ShareUploadScreen } from '../documents/share_upload_screen';
+import { authOf } from '../../features/auth/auth_scope';
+import { ForgotPasswordScreen } from '../../features/auth/forgot_password_screen';
+import { LoginScreen } from '../../features/auth/login_screen';
+import { CreateDocumentScreen } from '../../features/documents/create_document_screen';
+import {
+  DocumentListScreen,
+  documentCollections,
+} from '../../features/documents/documents_hub_screen';
+import { ShareUploadScreen } from '../../features/documents/share_upload_screen';
 import { HomeScreen } from '../home/home_screen';
-import { EmployeesScreen } from '../hr/screens/employees_screen';
-import { LeavesScreen } from '../hr/screens/leaves_screen';
-import { PayslipsScreen, _PayslipDetailScreen } from '../hr/screens/payslips_screen';
-import { Lead } from '../leads/models/lead';
-import { LeadDetailScreen } from '../leads/screens/lead_detail_screen';
-import { EmailComposeScreen, WhatsAppComposeScreen } from '../messaging/compose_screens';
+import { EmployeesScreen } from '../../features/hr/screens/employees_screen';
+import { LeavesScreen } from '../../features/hr/screens/leaves_screen';
+import { PayslipsScreen, _PayslipDetailScreen } from '../../features/hr/screens/payslips_screen';
+import { Lead } from '../../features/leads/models/lead';
+import { LeadDetailScreen } from '../../features/leads/screens/lead_detail_screen';
+import {
+  EmailComposeScreen,
+  WhatsAppComposeScreen,
+} from '../../features/messaging/compose_screens';
 import { MoreHubScreen } from '../more/more_hub_screen';
-import { ProcurementRepository } from '../procurement/procurement_repository';
-import { RfqDetailScreen, RfqHistoryScreen, RfqListScreen } from '../procurement/rfq_screens';
-import { salesModules } from '../sales/sales_hub_screen';
-import { SalesRepository } from '../sales/sales_repository';
-import { SalesDocumentFormScreen } from '../sales/screens/sales_document_form_screen';
+import {
+  RfqDetailScreen,
+  RfqHistoryScreen,
+  RfqListScreen,
+} from '../../features/procurement/rfq_screens';
+import { salesModules } from '../../features/sales/sales_hub_screen';
+import { SalesDocumentFormScreen } from '../../features/sales/screens/sales_document_form_screen';
 import {
   CreateCustomerScreen,
   CreateExpenseScreen,
   CreatePaymentScreen,
   CreateProductScreen,
-} from '../sales/screens/simple_create_screens';
+} from '../../features/sales/screens/simple_create_screens';
 import { SettingsScreen } from '../settings/settings_screen';
-import { openModule, tabPages, type ModuleKey } from './module_catalogue';
+import { openModule, tabPages, type ModuleKey } from '../module_catalogue';
 
 // One record that fills the members every list, card and detail reads, with a status of each tone.
 const record = {
@@ -133,8 +140,6 @@ async function draw(
   return { rendered, thrown };
 }
 
-const sales = (scope: AppScopeValue) => new SalesRepository(scope.api);
-const procurement = (scope: AppScopeValue) => new ProcurementRepository(scope.api);
 const lead = Lead.fromJson(record);
 
 const pages: [string, (scope: AppScopeValue) => ReactElement | Promise<unknown>][] = [
@@ -153,7 +158,7 @@ const pages: [string, (scope: AppScopeValue) => ReactElement | Promise<unknown>]
   ),
   ...salesModules.map((module): [string, (scope: AppScopeValue) => ReactElement] => [
     `sales ${module.title}`,
-    (scope) => module.screen(sales(scope)),
+    () => module.screen(),
   ]),
   ['Lead detail', () => <LeadDetailScreen lead={lead} />],
   ['Email compose', () => <EmailComposeScreen lead={lead} />],
@@ -162,34 +167,19 @@ const pages: [string, (scope: AppScopeValue) => ReactElement | Promise<unknown>]
   ['Payslips', () => <PayslipsScreen />],
   ['Payslip', () => <_PayslipDetailScreen payslip={record} monthLabel="March 2025" />],
   ['Directory', () => <EmployeesScreen />],
-  [
-    'Quotation form',
-    (scope) => (
-      <SalesDocumentFormScreen repository={sales(scope)} type="quotation" initial={record} />
-    ),
-  ],
-  ['Customer form', (scope) => <CreateCustomerScreen repository={sales(scope)} />],
-  ['Product form', (scope) => <CreateProductScreen repository={sales(scope)} />],
-  ['Expense form', (scope) => <CreateExpenseScreen repository={sales(scope)} />],
-  [
-    'Payment form',
-    (scope) => <CreatePaymentScreen repository={sales(scope)} paymentType="RECEIVED" />,
-  ],
-  ['RFQ list', (scope) => <RfqListScreen repository={procurement(scope)} />],
-  ['RFQ history', (scope) => <RfqHistoryScreen repository={procurement(scope)} />],
-  ['RFQ', (scope) => <RfqDetailScreen repository={procurement(scope)} id="1" initial={record} />],
+  ['Quotation form', (scope) => <SalesDocumentFormScreen type="quotation" initial={record} />],
+  ['Customer form', (scope) => <CreateCustomerScreen />],
+  ['Product form', (scope) => <CreateProductScreen />],
+  ['Expense form', (scope) => <CreateExpenseScreen />],
+  ['Payment form', (scope) => <CreatePaymentScreen paymentType="RECEIVED" />],
+  ['RFQ list', (scope) => <RfqListScreen />],
+  ['RFQ history', (scope) => <RfqHistoryScreen />],
+  ['RFQ', (scope) => <RfqDetailScreen id="1" initial={record} />],
   ...documentCollections.map((collection): [string, (scope: AppScopeValue) => ReactElement] => [
     `documents ${collection.code}`,
-    (scope) => (
-      <DocumentListScreen repository={new DocumentsRepository(scope.api)} collection={collection} />
-    ),
+    (scope) => <DocumentListScreen collection={collection} />,
   ]),
-  [
-    'Create document',
-    (scope) => (
-      <CreateDocumentScreen repository={new DocumentsRepository(scope.api)} initialType="COA" />
-    ),
-  ],
+  ['Create document', (scope) => <CreateDocumentScreen initialType="COA" />],
   [
     'Shared files',
     () => (

@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { renderScreen } from '../../test/render';
 import { AppShell, HEARTBEAT_INTERVAL_MS } from './app_shell';
-import { authOf } from '../auth/auth_scope';
+import { authOf } from '../../features/auth/auth_scope';
 
 type Handler = (state: AppStateStatus) => void;
 

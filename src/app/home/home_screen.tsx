@@ -14,14 +14,14 @@ import {
   type AppThemeData,
 } from '../../core/theme/app_theme';
 import { usePageTitle } from '../../core/navigation/page_title';
-import { useAuth } from '../auth/auth_scope';
+import { useAuth } from '../../features/auth/auth_scope';
 import { PaperCard } from '../../core/ui/cards';
 import type { IconName } from '../../core/ui/icons';
 import { useOneAtATime } from '../../core/ui/one_at_a_time';
 import { SectionHeader } from '../../core/ui/section_header';
 import { keyedStyles, useThemedStyles } from '../../core/ui/themed_styles';
 import { HubGridTile, ModuleTile } from '../../core/ui/tiles';
-import { homeModules, openModule, type ModuleKey } from '../shell/module_catalogue';
+import { homeModules, openModule, type ModuleKey } from '../module_catalogue';
 
 /** The greeting for the local hour of `date`. */
 export function greetingFor(date: Date): string {

@@ -11,9 +11,9 @@ import { space } from '../../core/theme/tokens';
 import { ConnectionBanner } from '../../core/ui/connection_banner';
 import type { IconName } from '../../core/ui/icons';
 import { keyedStyles, useThemedStyles } from '../../core/ui/themed_styles';
-import { authOf } from '../auth/auth_scope';
+import { authOf } from '../../features/auth/auth_scope';
 import { HEADER_COLLAPSED, HomeScreen } from '../home/home_screen';
-import { tabPages } from './module_catalogue';
+import { tabPages } from '../module_catalogue';
 import { MoreHubScreen } from '../more/more_hub_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 

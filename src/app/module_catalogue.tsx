@@ -1,30 +1,30 @@
 import type { ComponentType } from 'react';
 
-import { push } from '../../core/navigation/app_navigator';
-import type { ApiClient } from '../../core/network/api_client';
-import { brand, statusTones } from '../../core/theme/app_theme';
-import type { IconName } from '../../core/ui/icons';
-import { DocumentsHubScreen, openCreateDocument } from '../documents/documents_hub_screen';
-import { DocumentsRepository } from '../documents/documents_repository';
-import { AttendanceScreen } from '../hr/screens/attendance_screen';
-import { HrHubScreen } from '../hr/screens/hr_hub_screen';
-import { CreateLeadScreen } from '../leads/screens/create_lead_screen';
-import { LeadsScreen } from '../leads/screens/leads_screen';
-import { MeetingsScreen } from '../leads/screens/meetings_screen';
-import { MailboxScreen } from '../mailbox/mailbox_screen';
-import { PaymentVerificationScreen } from '../payment_verification/payment_verification_screen';
-import { PerformanceScreen } from '../performance/performance_screen';
-import { ProcurementHubScreen, openCreateRfq } from '../procurement/procurement_hub_screen';
-import { ProcurementRepository } from '../procurement/procurement_repository';
-import { ChangePasswordScreen } from '../profile/change_password_screen';
-import { ProfileScreen } from '../profile/profile_screen';
-import { SalesHubScreen } from '../sales/sales_hub_screen';
-import { SalesRepository } from '../sales/sales_repository';
-import { SalesDocumentFormScreen } from '../sales/screens/sales_document_form_screen';
+import { push } from '../core/navigation/app_navigator';
+import type { ApiClient } from '../core/network/api_client';
+import { brand, statusTones } from '../core/theme/app_theme';
+import type { IconName } from '../core/ui/icons';
+import { DocumentsHubScreen, openCreateDocument } from '../features/documents/documents_hub_screen';
+import { AttendanceScreen } from '../features/hr/screens/attendance_screen';
+import { HrHubScreen } from '../features/hr/screens/hr_hub_screen';
+import { CreateLeadScreen } from '../features/leads/screens/create_lead_screen';
+import { LeadsScreen } from '../features/leads/screens/leads_screen';
+import { MeetingsScreen } from '../features/leads/screens/meetings_screen';
+import { MailboxScreen } from '../features/mailbox/mailbox_screen';
+import { PaymentVerificationScreen } from '../features/payment_verification/payment_verification_screen';
+import { PerformanceScreen } from '../features/performance/performance_screen';
+import {
+  ProcurementHubScreen,
+  openCreateRfq,
+} from '../features/procurement/procurement_hub_screen';
+import { ChangePasswordScreen } from '../features/profile/change_password_screen';
+import { ProfileScreen } from '../features/profile/profile_screen';
+import { SalesHubScreen } from '../features/sales/sales_hub_screen';
+import { SalesDocumentFormScreen } from '../features/sales/screens/sales_document_form_screen';
 
 /**
- * Opens a module's first page over the shell. Modules that need a repository make a new one
- * around `api` at the moment of the tap.
+ * Opens a module's first page over the shell; settles when that page closes. Pages take their
+ * repository from the session's scope, so no opener reads `api` any more.
  */
 export type ModuleOpener = (api: ApiClient) => Promise<unknown>;
 
@@ -78,20 +78,19 @@ const catalogue = {
     title: 'Quote',
     icon: 'file-document-outline',
     tint: statusTones.positive,
-    open: (api) =>
-      push(<SalesDocumentFormScreen repository={new SalesRepository(api)} type="quotation" />),
+    open: () => push(<SalesDocumentFormScreen type="quotation" />),
   },
   createRfq: {
     title: 'New RFQ',
     icon: 'invoice-text-send-outline',
     tint: statusTones.negative,
-    open: (api) => openCreateRfq(new ProcurementRepository(api)),
+    open: () => openCreateRfq(),
   },
   createDocument: {
     title: 'New document',
     icon: 'note-plus-outline',
     tint: brand.muted,
-    open: (api) => openCreateDocument(new DocumentsRepository(api)),
+    open: () => openCreateDocument(),
     home: { title: 'Document' },
   },
   hr: {

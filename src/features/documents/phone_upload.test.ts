@@ -9,13 +9,13 @@ import { fileURLToPath } from 'node:url';
 import { convertFormDataAsync } from 'expo/src/winter/fetch/convertFormData';
 import { normalizeBodyInitAsync } from 'expo/src/winter/fetch/RequestUtils';
 
-import { DocumentsRepository } from '../../features/documents/documents_repository';
+import { DocumentsRepository } from './documents_repository';
 import { never, startTestServer, type TestServer } from '../../test/http_test_server';
 import { nodeFetch } from '../../test/node_fetch';
 import { FakePreferences, FakeSecureStore } from '../../test/platform_fakes';
-import { ApiClient, TimeoutError } from '../network/api_client';
-import { createPhoneFiles } from './files';
-import { createXhrUpload, type UploadXhr } from './upload_transport';
+import { ApiClient, TimeoutError } from '../../core/network/api_client';
+import { createPhoneFiles } from '../../core/platform/files';
+import { createXhrUpload, type UploadXhr } from '../../core/platform/upload_transport';
 
 type RnPart = {
   fieldName: string;

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { startTestServer, type TestResponse, type TestServer } from '../../test/http_test_server';
 import { makeTestScope, renderApp, renderScreen, signedInTestScope } from '../../test/render';
 import { createFakePlatform, FakePreferences, FakeSecureStore } from '../../test/platform_fakes';
-import { AuthUser } from '../auth/auth_controller';
+import { AuthUser } from '../../features/auth/auth_controller';
 import { press } from '../../test/actions';
-import { authOf } from '../auth/auth_scope';
+import { authOf } from '../../features/auth/auth_scope';
 import { chooseTab } from '../shell/shell_test_helpers';
 import { SettingsScreen } from './settings_screen';
 
@@ -113,21 +113,6 @@ describe('appearance', () => {
 });
 
 describe('links', () => {
-  test.each([
-    ['Change password', 'Change password'],
-    ['My profile', 'My profile'],
-    ['Sales / Inventory', 'Sales & Inventory'],
-    ['HR', 'HR'],
-    ['Procurement', 'Procurement'],
-    ['Documents', 'Documents'],
-  ])('"%s" opens the "%s" page', async (label, page) => {
-    renderScreen(<SettingsScreen />);
-    await screen.findByRole('button', { name: label });
-    await press(label);
-    expect(await screen.findByRole('header', { name: page })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
-  });
-
   test('the sections come in order, ending with the sign-out button', async () => {
     renderScreen(<SettingsScreen />);
     await screen.findByRole('header', { name: 'Settings' });

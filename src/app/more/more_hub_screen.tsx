@@ -6,7 +6,7 @@ import { SectionHeader } from '../../core/ui/section_header';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { ModuleTile } from '../../core/ui/tiles';
 import { TitleBar } from '../../core/ui/title_bar';
-import { moreModules, openModule } from '../shell/module_catalogue';
+import { moreModules, openModule } from '../module_catalogue';
 
 /** The More tab: every module of the app as a tile. */
 export function MoreHubScreen() {

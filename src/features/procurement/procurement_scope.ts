@@ -1,0 +1,10 @@
+import { scopedKey, useRepository } from '../../core/app_scope';
+import { ProcurementRepository } from './procurement_repository';
+
+export const procurementKey = scopedKey(
+  'procurement',
+  (scope) => new ProcurementRepository(scope.api),
+);
+
+/** The session's procurement repository, for every RFQ page. */
+export const useProcurement = (): ProcurementRepository => useRepository(procurementKey);
