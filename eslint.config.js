@@ -123,6 +123,8 @@ module.exports = defineConfig([
     files: [
       'src/core/platform/**',
       'src/core/navigation/date_pickers.tsx',
+      // Only date_pickers.tsx imports it, so it stays in the pickers' own chunk.
+      'src/core/navigation/date_picker_frame*.tsx',
       'src/test/**',
       'src/**/*.test.ts',
       'src/**/*.test.tsx',

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { startTestServer, type TestServer } from './test/http_test_server';
+import { never, startTestServer, type TestServer } from './test/http_test_server';
 import {
   createFakePlatform,
   FakePreferences,
@@ -12,6 +12,10 @@ import { push } from './core/navigation/app_navigator';
 import { chooseTab, shellShown } from './app/shell/shell_test_helpers';
 import { makeTestScope, renderApp } from './test/render';
 import { prepareAppScope } from './main';
+import { messages } from './core/navigation/messenger';
+import { overlays, pickDate, showSheet } from './core/navigation/sheets';
+import { Modal } from 'react-native';
+import { Text } from 'react-native-paper';
 import { authOf } from './features/auth/auth_scope';
 import { TitleBar } from './core/ui/title_bar';
 
@@ -164,6 +168,111 @@ describe('signing in and out', () => {
     await signInThroughTheForm();
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
     expect(screen.getByText('Quick actions')).toBeTruthy();
+  });
+});
+
+type Drawn = { children?: (Drawn | string)[] | null } | string | null;
+
+/** The texts of a rendered tree in drawing order (later ones on top). */
+function textsInOrder(node: Drawn | Drawn[]): string[] {
+  if (node === null) return [];
+  if (typeof node === 'string') return [node];
+  if (Array.isArray(node)) return node.flatMap(textsInOrder);
+  return (node.children ?? []).flatMap(textsInOrder);
+}
+
+describe('messages', () => {
+  // The message store outlives the app tree: leave no message to the next test.
+  afterEach(() => {
+    if (messages.current) messages.dismiss(messages.current.id);
+  });
+
+  test('a message raised while a sheet is open is drawn after it, so above it', async () => {
+    await renderApp({ origin: server.origin, platform: platformWith({ signedIn: true }) });
+    await shellShown();
+    await act(async () => {
+      void showSheet(() => <Text>Sheet body</Text>);
+    });
+    await screen.findByText('Sheet body');
+    await act(async () => {
+      messages.show('Dates are missing', { error: true });
+    });
+    await screen.findByText('Dates are missing');
+    // Later siblings are drawn on top: the message must come after the sheet.
+    const drawn = textsInOrder(screen.toJSON());
+    expect(drawn.indexOf('Dates are missing')).toBeGreaterThan(drawn.indexOf('Sheet body'));
+    expect(drawn.indexOf('Sheet body')).toBeGreaterThan(-1);
+    await act(async () => overlays.closeAll());
+  });
+  test('on the phone a message raised while the date picker is open is drawn in its window', async () => {
+    await renderApp({ origin: server.origin, platform: platformWith({ signedIn: true }) });
+    await shellShown();
+    const today = new Date();
+    await act(async () => {
+      void pickDate({ first: today, last: today, initial: today });
+    });
+    await screen.findByText('Save');
+    await act(async () => {
+      messages.show('Saved elsewhere');
+    });
+    // The picker is a native modal, a window over the app's own message layer.
+    const windows = screen.UNSAFE_getAllByType(Modal);
+    expect(windows.some((window) => within(window).queryByText('Saved elsewhere') !== null)).toBe(
+      true,
+    );
+    await act(async () => overlays.closeAll());
+  });
+});
+
+describe('a session the backend no longer renews', () => {
+  // Signed in; from then on every token and the refresh itself are refused with `status`.
+  async function refusedAfterSignIn(status: number | 'offline') {
+    const platform = platformWith({ signedIn: true });
+    const app = await renderApp({ origin: server.origin, platform, timeoutMs: 300 });
+    await shellShown();
+    const pushed = act(async () => {
+      void push(<TitleBar title="Meetings" />);
+    });
+    await pushed;
+    await screen.findByRole('header', { name: 'Meetings' });
+    server.handle((request) => {
+      if (!request.path.endsWith('/auth/refresh')) return { status: 401, json: {} };
+      return status === 'offline' ? never() : { status, json: {} };
+    });
+    await act(async () => {
+      await app.scope.api.get(app.scope.api.leadBase, '/leads').catch(() => undefined);
+    });
+    return { app, platform };
+  }
+
+  test.each([401, 403])(
+    'a refresh refused with %i ends it as a sign-out does, with the reason on the sign-in page',
+    async (status) => {
+      const { app, platform } = await refusedAfterSignIn(status);
+      // The sign-out sends "/auth/logout" (refused too) first: give it time on a busy machine.
+      expect(
+        await screen.findByRole('button', { name: 'Sign in' }, { timeout: 5000 }),
+      ).toBeTruthy();
+      expect(screen.getByText('Your session has ended. Sign in again.')).toBeTruthy();
+      expect(screen.queryByRole('header', { name: 'Meetings', hidden: true })).toBeNull();
+      expect(authOf(app.scope).isAuthenticated).toBe(false);
+      expect(await platform.secureStore.getItem('access_token')).toBeNull();
+      // A new sign-in clears the reason.
+      server.handle((request) =>
+        request.path === '/auth-api/api/auth/login'
+          ? { json: { data: { tokens: { accessToken: 'a2', refreshToken: 'r2' }, user } } }
+          : { json: { data: { user } } },
+      );
+      await signInThroughTheForm();
+      expect(authOf(app.scope).notice).toBeUndefined();
+    },
+  );
+
+  test('a refresh that gets no answer keeps the session', async () => {
+    const { app } = await refusedAfterSignIn('offline');
+    expect(authOf(app.scope).isAuthenticated).toBe(true);
+    expect(screen.getByRole('header', { name: 'Meetings' })).toBeTruthy();
+    expect(screen.queryByText('Your session has ended. Sign in again.')).toBeNull();
   });
 });
 

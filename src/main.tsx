@@ -2,12 +2,13 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppScope, AppScopeValue, useAppScope, useThemeController } from './core/app_scope';
 import { appConfig, originRefusal } from './core/config';
 import { navigationRef, push } from './core/navigation/app_navigator';
+import { MessageLayer } from './core/navigation/message_layer';
 import { MessageHost } from './core/navigation/messenger';
 import { RootNavigator } from './core/navigation/root_navigator';
 import { OverlayHost, overlays } from './core/navigation/sheets';
@@ -181,14 +182,19 @@ export function VorentaCrmApp() {
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style="light" />
-      <RootNavigator
-        theme={theme}
-        home={isSignedIn ? SignedInShell : LoginScreen}
-        homeKey={isSignedIn ? 'signed-in' : 'signed-out'}
-        onReady={() => afterFrame(_tryOpenShare)}
-      />
-      <OverlayHost />
-      <MessageHost bottomOffset={isSignedIn ? 72 : 8} />
+      {/* The sheets' own portal host: the message layer after it is drawn above every sheet. */}
+      <Portal.Host>
+        <RootNavigator
+          theme={theme}
+          home={isSignedIn ? SignedInShell : LoginScreen}
+          homeKey={isSignedIn ? 'signed-in' : 'signed-out'}
+          onReady={() => afterFrame(_tryOpenShare)}
+        />
+        <OverlayHost />
+      </Portal.Host>
+      <MessageLayer>
+        <MessageHost bottomOffset={isSignedIn ? 72 : 8} />
+      </MessageLayer>
       <ThemeFade theme={theme} />
     </PaperProvider>
   );

@@ -1,5 +1,6 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { cardLabel, press } from '../../test/actions';
 import { renderScreen } from '../../test/render';
 import { MoreHubScreen } from './more_hub_screen';
 
@@ -31,4 +32,19 @@ test('lists the ten modules in order under "Modules"', async () => {
     expect(tile.getByText(title)).toBeTruthy();
     expect(tile.getByText(subtitle)).toBeTruthy();
   });
+});
+
+test('a double tap on a row pushes one page; after it closes a tap opens again', async () => {
+  renderScreen(<MoreHubScreen />);
+  const row = await screen.findByRole('button', { name: cardLabel('My Email') });
+  await act(async () => {
+    fireEvent.press(row);
+    fireEvent.press(row);
+  });
+  expect(await screen.findByRole('header', { name: 'My Email' })).toBeTruthy();
+  await press('Back');
+  expect(await screen.findByRole('header', { name: 'More' })).toBeTruthy();
+  expect(screen.queryByRole('header', { name: 'My Email' })).toBeNull();
+  await press(cardLabel('My Email'));
+  expect(await screen.findByRole('header', { name: 'My Email' })).toBeTruthy();
 });

@@ -11,7 +11,8 @@ async function settle(): Promise<void> {
 
 /** Waits until the shell is shown and its tab view has settled. */
 export async function shellShown(): Promise<void> {
-  await screen.findAllByRole('tab', { includeHiddenElements: true });
+  // The first shell of a test file loads every tab's screens: slow on a busy machine.
+  await screen.findAllByRole('tab', { includeHiddenElements: true }, { timeout: 5000 });
   await settle();
 }
 

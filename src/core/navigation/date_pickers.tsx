@@ -1,14 +1,10 @@
 // The date and time pickers, loaded by the overlay host when a form first opens one: the picker
 // library and its colour helpers are not needed to start the app.
 import { ThemeProvider } from 'react-native-paper';
-import {
-  DatePickerModal,
-  TimePickerModal,
-  en,
-  registerTranslation,
-} from 'react-native-paper-dates';
+import { TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import type { AppThemeData } from '../theme/app_theme';
+import { DatePickerFrame } from './date_picker_frame';
 
 registerTranslation('en', en);
 
@@ -34,7 +30,7 @@ export function DateTimePicker({ request, theme, close }: PickerProps) {
   return (
     <ThemeProvider theme={theme}>
       {request.kind === 'date' ? (
-        <DatePickerModal
+        <DatePickerFrame
           locale="en"
           mode="single"
           visible

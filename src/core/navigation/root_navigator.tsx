@@ -16,6 +16,9 @@ import {
   settleRemovedPages,
   type RootStackParams,
 } from './app_navigator';
+import { useDiscardGuard } from './discard_guard';
+import { overlays } from './overlay_store';
+import { useListenable } from '../state/listenable';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
@@ -40,6 +43,8 @@ function PageScreen() {
     // A page restored without its element (a reload) has nothing to show.
     if (!element && navigation.canGoBack()) navigation.goBack();
   }, [element, navigation]);
+  // A form on a sheet of this page: leaving the page would drop it with the sheet.
+  useDiscardGuard(useListenable(overlays).hasUnsavedOf(id));
   if (!element) return null;
   return (
     <PageContext.Provider value={scope}>

@@ -1,93 +1,35 @@
-import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  useCallback,
+  useEffect,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { Listenable, useListenable } from '../state/listenable';
+import { useListenable } from '../state/listenable';
 import { pickerTheme, useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { useThemedStyles } from '../ui/themed_styles';
-import { onPagesGone, topPageId } from './app_navigator';
 import type { PickerRequest, TimeOfDay } from './date_pickers';
+import { askDiscard } from './discard_sheet';
 import { watchEscapeKey } from './escape_key';
 import { trapFocus } from './focus_trap';
 import { LazyModule, useLazyModule } from './lazy_module';
 import { loadDatePickers } from './load_date_pickers';
 import { messages } from './messenger';
+import { overlays, type Overlay } from './overlay_store';
 
 export type { TimeOfDay };
 
-type Overlay =
-  | {
-      id: number;
-      kind: 'sheet';
-      render: (close: (result?: unknown) => void) => ReactNode;
-      heightRatio?: number;
-    }
-  | ({ id: number } & PickerRequest);
+export { overlays };
 
-type Pending = {
-  overlay: Overlay;
-  /** The pushed page that opened it; undefined for the shell and the sign-in screen. */
-  owner: string | undefined;
-  resolve: (result: unknown) => void;
-};
+// A sheet whose form holds typed input asks before a dismissal closes it.
+overlays.askBeforeDismiss = askDiscard;
 
-type NewOverlay = Overlay extends infer O ? (O extends Overlay ? Omit<O, 'id'> : never) : never;
-
-// Sheets and pickers are promises: the caller awaits the choice, dismissing gives undefined.
-// Each belongs to the page on top when it opened and closes with that page, so none is left
-// floating over the page below. A page pushed over an open sheet (rare: the sheet covers its
-// opener) leaves the sheet open above it until the sheet's own page goes.
-class OverlayStore extends Listenable {
-  private _stack: Pending[] = [];
-  private _nextId = 1;
-
-  constructor() {
-    super();
-    onPagesGone((ids) => this.closeOwnedBy(ids));
-  }
-
-  get stack(): readonly Pending[] {
-    return [...this._stack];
-  }
-
-  open<T>(overlay: NewOverlay, owner: string | undefined = topPageId()): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const full = { ...overlay, id: this._nextId++ } as Overlay;
-      this._stack.push({ overlay: full, owner, resolve: resolve as (result: unknown) => void });
-      this.notifyListeners();
-    });
-  }
-
-  close(id: number, result?: unknown): void {
-    const index = this._stack.findIndex((p) => p.overlay.id === id);
-    if (index < 0) return;
-    const [pending] = this._stack.splice(index, 1);
-    this.notifyListeners();
-    pending?.resolve(result);
-  }
-
-  /** Closes the overlay on top, if any; false when there was none. */
-  closeTop(): boolean {
-    const top = this._stack[this._stack.length - 1];
-    if (!top) return false;
-    this.close(top.overlay.id);
-    return true;
-  }
-
-  /** Closes, without a result, every overlay opened by one of the pages `ids`. */
-  closeOwnedBy(ids: ReadonlySet<string>): void {
-    for (const pending of [...this._stack]) {
-      if (pending.owner !== undefined && ids.has(pending.owner)) this.close(pending.overlay.id);
-    }
-  }
-
-  /** Closes everything, e.g. when the signed-in tree goes away. */
-  closeAll(): void {
-    for (const pending of [...this._stack]) this.close(pending.overlay.id);
-  }
-}
-
-export const overlays = new OverlayStore();
+/** Inside a sheet: marks it as holding unsaved input (see useSheetDiscardGuard). */
+export const SheetGuardContext = createContext<(unsaved: boolean) => void>(() => {});
 
 export type SheetOptions = { heightRatio?: number };
 
@@ -146,6 +88,8 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
   const themed = useThemedStyles(_themed);
   const picker = pickerTheme(useAppTheme());
   const close = (result?: unknown) => overlays.close(overlay.id, result);
+  const { id } = overlay;
+  const setUnsaved = useCallback((unsaved: boolean) => overlays.setUnsaved(id, unsaved), [id]);
   const grip = useRef<View>(null);
   // Keyboard focus goes into the sheet or picker, stays there, and comes back to its opener.
   useEffect(() => trapFocus(overlayContainer(grip)), []);
@@ -155,7 +99,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
         <Portal>
           <Modal
             visible
-            onDismiss={() => close()}
+            onDismiss={() => overlays.dismiss(id)}
             style={styles.modal}
             contentContainerStyle={[
               styles.sheet,
@@ -164,7 +108,9 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
             ]}
           >
             <View ref={grip} style={[styles.grip, themed.grip]} />
-            {overlay.render(close)}
+            <SheetGuardContext.Provider value={setUnsaved}>
+              {overlay.render(close)}
+            </SheetGuardContext.Provider>
           </Modal>
         </Portal>
       );

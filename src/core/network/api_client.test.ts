@@ -576,6 +576,38 @@ describe('token refresh', () => {
     });
   });
 
+  test.each<[string, TestResponse | (() => Promise<TestResponse>) | 'offline', boolean]>([
+    ['401', { status: 401, json: { message: 'Refresh token reused' } }, true],
+    ['403', { status: 403, json: { message: 'Session revoked' } }, true],
+    ['500', { status: 500 }, false],
+    ['a time-out', () => never(), false],
+    ['a network failure', 'offline', false],
+  ])(
+    'a refresh answered %s is heard as a refused session only for 401 and 403',
+    async (_, answer, refused) => {
+      const heard: string[] = [];
+      if (answer === 'offline') {
+        backend({ status: 500 });
+      } else {
+        backend(answer);
+      }
+      const offlineRefresh: typeof fetch = (input, init) =>
+        String(input).endsWith('/auth/refresh')
+          ? Promise.reject(new TypeError('fetch failed'))
+          : nodeTransport.fetch(input, init);
+      const { api } = await signedIn({
+        timeoutMs: 300,
+        ...(answer === 'offline' ? { fetch: offlineRefresh } : {}),
+      });
+      const stop = api.onSessionRefused(() => heard.push('refused'));
+      await expect(api.get(api.leadBase, '/leads')).rejects.toMatchObject({ statusCode: 401 });
+      expect(heard).toEqual(refused ? ['refused'] : []);
+      stop();
+      await expect(api.get(api.leadBase, '/leads')).rejects.toMatchObject({ statusCode: 401 });
+      expect(heard).toHaveLength(refused ? 1 : 0);
+    },
+  );
+
   test('a refresh whose tokens cannot be stored counts as failed', async () => {
     backend({ json: { accessToken: 'a2', refreshToken: 'r2' } });
     const { api, secureStore } = await signedIn();

@@ -107,6 +107,7 @@ export class ApiClient {
   private _companyId?: string;
   /** The refresh under way, which every request meeting a 401 meanwhile waits for. */
   private _refreshing?: Promise<boolean>;
+  private readonly _refusedListeners = new Set<() => void>();
 
   constructor(options: ApiClientOptions) {
     const fetchFn = options.fetch;
@@ -143,6 +144,18 @@ export class ApiClient {
 
   get hasToken(): boolean {
     return this._accessToken !== undefined && this._accessToken !== '';
+  }
+
+  /**
+   * Hears "/auth/refresh" itself refused (401 or 403): the session cannot be renewed and every
+   * later request would fail. A network failure or a time-out is not a refusal. Returns the
+   * unsubscribe.
+   */
+  onSessionRefused(listener: () => void): () => void {
+    this._refusedListeners.add(listener);
+    return () => {
+      this._refusedListeners.delete(listener);
+    };
   }
 
   // ---- Requests ----
@@ -281,6 +294,10 @@ export class ApiClient {
         encodeJson({ refreshToken: this._refreshToken }),
         this._timeoutMs,
       );
+      if (response.status === 401 || response.status === 403) {
+        for (const listener of [...this._refusedListeners]) listener();
+        return false;
+      }
       if (response.status > 399) return false;
       const parsed: unknown = JSON.parse(decodeBody(response.bytes, response.contentType));
       if (!isJsonObject(parsed)) return false;

@@ -7,7 +7,8 @@ import { ApiException, type JsonMap } from '../network/api_client';
 import { AppTheme, statusTones } from '../theme/app_theme';
 import { renderScreen } from '../../test/render';
 import { ResourceDetailScreen, ResourceListScreen, type ResourceListProps } from './resource_list';
-import { press } from '../../test/actions';
+import { cardLabel, press } from '../../test/actions';
+import { CreateFab } from './create_fab';
 
 type Deferred<T> = {
   promise: Promise<T>;
@@ -253,19 +254,16 @@ describe('ResourceListScreen layout', () => {
 });
 
 describe('ResourceListScreen loads', () => {
-  test('typing, clearing and the keyboard key load nothing; the button and a pull load the typed search', async () => {
+  test('typing and the keyboard key load nothing; the button and a pull load the typed search', async () => {
     const loader = answering([acme], [{ name: 'Searched' }], [{ name: 'Pulled' }]);
     await renderList(loader);
     await screen.findByRole('button', { name: 'ACME' });
 
     const field = screen.getByLabelText('Search customers');
-    fireEvent.changeText(field, 'zen');
+    fireEvent.changeText(field, '  acme  ');
     await act(async () => {
-      fireEvent(field, 'submitEditing', { nativeEvent: { text: 'zen' } });
+      fireEvent(field, 'submitEditing', { nativeEvent: { text: '  acme  ' } });
     });
-    await press('Clear');
-    expect(screen.getByLabelText('Search customers').props.value).toBe('');
-    fireEvent.changeText(screen.getByLabelText('Search customers'), '  acme  ');
     expect(loader).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'ACME' })).toBeTruthy();
 
@@ -280,6 +278,21 @@ describe('ResourceListScreen loads', () => {
 
     fireEvent.changeText(screen.getByLabelText('Search customers'), '   ');
     await press('Search');
+    expect(loader).toHaveBeenLastCalledWith({});
+  });
+
+  test('the clear button is a search for nothing: the unfiltered rows, and a pull keeps it', async () => {
+    const loader = answering([acme], [{ name: 'Zen only' }], [acme, { name: 'Zen only' }], [acme]);
+    await renderList(loader);
+    fireEvent.changeText(screen.getByLabelText('Search customers'), 'zen');
+    await press('Search');
+    await screen.findByRole('button', { name: 'Zen only' });
+
+    await press('Clear');
+    expect(screen.getByLabelText('Search customers').props.value).toBe('');
+    expect(loader).toHaveBeenLastCalledWith({});
+    expect(await screen.findByRole('button', { name: 'ACME' })).toBeTruthy();
+    await pull();
     expect(loader).toHaveBeenLastCalledWith({});
   });
 
@@ -307,7 +320,7 @@ describe('ResourceListScreen loads', () => {
     expect(await screen.findByRole('button', { name: 'ACME' })).toBeTruthy();
   });
 
-  test('overlapping loads: the one that finishes last decides', async () => {
+  test('overlapping loads: only the newest applies its rows and the end of loading', async () => {
     const first = deferred<JsonMap[]>();
     const second = deferred<JsonMap[]>();
     const loader: Loader = jest
@@ -318,40 +331,84 @@ describe('ResourceListScreen loads', () => {
     await renderList(loader);
     await screen.findByRole('button', { name: 'Initial' });
 
+    fireEvent.changeText(screen.getByLabelText('Search customers'), 'a');
     await press('Search');
+    fireEvent.changeText(screen.getByLabelText('Search customers'), 'ab');
     await press('Search');
+    // The older load ends first: the list still waits for the newer one.
+    await act(async () => first.resolve([{ name: 'Matches a' }]));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await act(async () => second.resolve([{ name: 'Started second' }]));
-    expect(screen.getByRole('button', { name: 'Started second' })).toBeTruthy();
-    await act(async () => first.resolve([{ name: 'Finished last' }]));
-    expect(screen.getByRole('button', { name: 'Finished last' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Started second' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Matches a' })).toBeNull();
+    await act(async () => second.resolve([{ name: 'Matches ab' }]));
+    expect(screen.getByRole('button', { name: 'Matches ab' })).toBeTruthy();
+
+    // And an older load finishing after the newer one changes nothing.
+    const slow = deferred<JsonMap[]>();
+    loader.mockReturnValueOnce(slow.promise).mockResolvedValueOnce([{ name: 'Newest' }]);
+    await press('Search');
+    await press('Search');
+    await screen.findByRole('button', { name: 'Newest' });
+    await act(async () => slow.resolve([{ name: 'Stale' }]));
+    expect(screen.getByRole('button', { name: 'Newest' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Stale' })).toBeNull();
   });
 
   test.each([
-    ['a failure finishing last shows the error', 'fail-last', true],
-    ['a success finishing last clears an earlier failure', 'succeed-last', false],
+    ['an older failure finishing last is dropped', 'fail-last', false],
+    ['an older success finishing last leaves the newest failure', 'succeed-last', true],
   ])('%s', async (_name, order, errorShown) => {
-    const failing = deferred<JsonMap[]>();
-    const succeeding = deferred<JsonMap[]>();
+    const older = deferred<JsonMap[]>();
+    const newer = deferred<JsonMap[]>();
     const loader: Loader = jest
       .fn()
       .mockResolvedValueOnce([])
-      .mockReturnValueOnce(failing.promise)
-      .mockReturnValueOnce(succeeding.promise);
+      .mockReturnValueOnce(older.promise)
+      .mockReturnValueOnce(newer.promise);
     await renderList(loader);
     await screen.findByText('No customers');
     await press('Search');
     await screen.findByLabelText('Loading');
     fireEvent.press(screen.getByLabelText('Search'));
 
-    const fail = () => failing.reject(new Error('Gateway down'));
-    const succeed = () => succeeding.resolve([acme]);
-    await act(async () => (order === 'fail-last' ? succeed() : fail()));
-    await act(async () => (order === 'fail-last' ? fail() : succeed()));
+    // fail-last: the newer succeeds first, the older fails after; succeed-last the other way.
+    if (order === 'fail-last') {
+      await act(async () => newer.resolve([acme]));
+      await act(async () => older.reject(new Error('Gateway down')));
+    } else {
+      await act(async () => newer.reject(new Error('Gateway down')));
+      await act(async () => older.resolve([acme]));
+    }
 
     expect(screen.queryByText('Gateway down') !== null).toBe(errorShown);
     expect(screen.queryByRole('button', { name: 'ACME' }) !== null).toBe(!errorShown);
+  });
+
+  test('a form that saved reloads the list with its search: from the add button and from a card', async () => {
+    const loader = answering([acme], [acme], [acme, { name: 'Saved new' }], [{ name: 'Edited' }]);
+    await renderList(loader, {
+      floatingAction: <CreateFab icon="plus" label="New customer" open={async () => true} />,
+      onOpen: async () => true,
+    });
+    fireEvent.changeText(screen.getByLabelText('Search customers'), 'a');
+    await press('Search');
+    await press('New customer');
+    expect(loader).toHaveBeenCalledTimes(3);
+    expect(loader).toHaveBeenLastCalledWith({ search: 'a' });
+    expect(await screen.findByRole('button', { name: 'Saved new' })).toBeTruthy();
+    await press(cardLabel('ACME'));
+    expect(await screen.findByRole('button', { name: 'Edited' })).toBeTruthy();
+    expect(loader).toHaveBeenLastCalledWith({ search: 'a' });
+  });
+
+  test('a form closed without saving loads nothing', async () => {
+    const loader = answering([acme]);
+    await renderList(loader, {
+      floatingAction: <CreateFab icon="plus" label="New customer" open={async () => undefined} />,
+      onOpen: async () => undefined,
+    });
+    await press('New customer');
+    await press(cardLabel('ACME'));
+    expect(loader).toHaveBeenCalledTimes(1);
   });
 
   test('a floating action and a header are shown with the list', async () => {

@@ -15,7 +15,8 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsShown } from '../navigation/app_navigator';
-import { errorText, type JsonMap } from '../network/api_client';
+import type { JsonMap } from '../network/api_client';
+import { useLoad } from '../state/use_load';
 import { sansFont, useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { Formatters, firstPresent, textOf } from '../utils/formatters';
 import { PaperCard, shownTextsName } from './cards';
@@ -28,6 +29,7 @@ import { SearchField } from './search_field';
 import { StatusChip } from './status_chip';
 import { useThemedStyles } from './themed_styles';
 import { TitleBar } from './title_bar';
+import { ListReloadContext } from './list_reload';
 
 export type ResourceLoader = (args: { search?: string }) => Promise<JsonMap[]>;
 
@@ -244,47 +246,41 @@ export function ResourceListScreen({
   const shownRef = useIsShown();
 
   const [search, setSearch] = useState('');
-  const [rows, setRows] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const { value: rows, loading, error, run } = useLoad<JsonMap[]>([]);
 
-  // One card at a time: a double tap would push two detail pages.
-  const guardedOpen = useOneAtATime(async (row: JsonMap) => onOpen(row));
-
-  // Loads and taps always use the latest arguments, but a new loader alone starts no load.
-  const latest = useRef({ loader, guardedOpen, search });
+  // Loads use the latest loader, but a new loader alone starts no load.
+  const latest = useRef({ loader, search });
   useLayoutEffect(() => {
-    latest.current = { loader, guardedOpen, search };
+    latest.current = { loader, search };
   });
 
-  // Applies the loader's answer; the initial state already reads as loading.
-  const _fetch = useCallback(async () => {
-    const term = latest.current.search.trim();
-    try {
-      const result = await latest.current.loader(term === '' ? {} : { search: term });
-      if (!shownRef.current) return;
-      // The load that finishes last decides, so a success also clears an earlier load's error.
-      setRows(result);
-      setError(undefined);
-      setLoading(false);
-    } catch (e) {
-      if (!shownRef.current) return;
-      setError(errorText(e));
-      setLoading(false);
-    }
-  }, [shownRef]);
+  const _loadFor = useCallback(
+    (term: string) => {
+      const trimmed = term.trim();
+      return run(() => latest.current.loader(trimmed === '' ? {} : { search: trimmed }));
+    },
+    [run],
+  );
 
-  const _load = useCallback(() => {
-    setLoading(true);
-    setError(undefined);
-    void _fetch();
-  }, [_fetch]);
+  // The search button, Retry, the pull and the return from a saving form: the search on screen.
+  const _load = useCallback(() => void _loadFor(latest.current.search), [_loadFor]);
+  const _clear = useCallback(() => void _loadFor(''), [_loadFor]);
 
   useEffect(() => {
-    void _fetch();
-  }, [_fetch]);
+    void _loadFor('');
+  }, [_loadFor]);
 
-  const open = useCallback((row: JsonMap) => latest.current.guardedOpen(row), []);
+  // One card at a time: a double tap would push two detail pages. A page that saved (an edit
+  // from the detail) returns true, and the list shows what was saved.
+  const guardedOpen = useOneAtATime(async (row: JsonMap) => {
+    if ((await onOpen(row)) === true && shownRef.current) _load();
+  });
+  const openRef = useRef(guardedOpen);
+  useLayoutEffect(() => {
+    openRef.current = guardedOpen;
+  });
+
+  const open = useCallback((row: JsonMap) => openRef.current(row), []);
 
   const config = useMemo<CardConfig>(
     () => ({
@@ -346,7 +342,7 @@ export function ResourceListScreen({
       <TitleBar title={title} />
       <View style={styles.searchRow}>
         <View style={styles.searchField}>
-          <SearchField value={search} onChangeText={setSearch} hint={searchHint} />
+          <SearchField value={search} onChangeText={setSearch} onClear={_clear} hint={searchHint} />
         </View>
         <Tooltip title="Search">
           <IconButton
@@ -362,7 +358,7 @@ export function ResourceListScreen({
       <View style={styles.body}>{body}</View>
       {floatingAction ? (
         <View style={[styles.fab, { bottom: theme.app.space.lg + insets.bottom }]}>
-          {floatingAction}
+          <ListReloadContext.Provider value={_load}>{floatingAction}</ListReloadContext.Provider>
         </View>
       ) : null}
     </View>

@@ -9,6 +9,11 @@ export interface SearchFieldProps {
   hint: string;
   /** The keyboard's search key. */
   onSubmit?: (text: string) => void;
+  /**
+   * After the clear button has emptied the field. A list gives its search for nothing here: an
+   * empty field over rows of the old search would hide records that exist.
+   */
+  onClear?: () => void;
   testID?: string;
 }
 
@@ -21,9 +26,13 @@ export const SearchField = memo(function SearchField({
   onChangeText,
   hint,
   onSubmit,
+  onClear,
   testID,
 }: SearchFieldProps) {
-  const clear = useCallback(() => onChangeText(''), [onChangeText]);
+  const clear = useCallback(() => {
+    onChangeText('');
+    onClear?.();
+  }, [onChangeText, onClear]);
   const submit = useCallback(() => onSubmit?.(value), [onSubmit, value]);
   return (
     <AppTextInput

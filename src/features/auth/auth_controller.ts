@@ -70,10 +70,14 @@ export function parseCompanyId(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
+export const SESSION_ENDED = 'Your session has ended. Sign in again.';
+
 export class AuthController extends Listenable {
   private _user: AuthUser | undefined = undefined;
   private _isBusy = false;
   private _isReady = false;
+  private _notice: string | undefined = undefined;
+  private _ending = false;
 
   constructor(
     readonly api: ApiClient,
@@ -81,6 +85,14 @@ export class AuthController extends Listenable {
     private readonly _clientLabel: string,
   ) {
     super();
+    // A session the backend will no longer renew ends as a sign-out does, or the user would sit
+    // in a shell where every request fails.
+    api.onSessionRefused(() => void this._endRefusedSession());
+  }
+
+  /** Why the last session ended without a sign-out, for the sign-in page; cleared by a sign-in. */
+  get notice(): string | undefined {
+    return this._notice;
   }
 
   get user(): AuthUser | undefined {
@@ -121,6 +133,7 @@ export class AuthController extends Listenable {
 
   async login(companyIdText: string, identifier: string, password: string): Promise<void> {
     this._isBusy = true;
+    this._notice = undefined;
     this.notifyListeners();
     try {
       const companyId = parseCompanyId(companyIdText);
@@ -197,6 +210,19 @@ export class AuthController extends Listenable {
     }
     this._user = undefined;
     this.notifyListeners();
+  }
+
+  // Start-up has its own answer to a refused session (a silent sign-out); after it, a refusal
+  // signs out as the user would, once, however many requests meet it.
+  private async _endRefusedSession(): Promise<void> {
+    if (!this._isReady || this._ending || !this.isAuthenticated) return;
+    this._ending = true;
+    this._notice = SESSION_ENDED;
+    try {
+      await this.logout();
+    } finally {
+      this._ending = false;
+    }
   }
 
   savedCompanyId(): Promise<string | undefined> {

@@ -114,6 +114,11 @@ export function LoginScreen() {
             <Text style={styles.tagline}>Mobile CRM for field sales</Text>
 
             <View style={styles.card}>
+              {auth.notice !== undefined ? (
+                <Text variant="bodyMedium" style={styles.notice} role="alert">
+                  {auth.notice}
+                </Text>
+              ) : null}
               <AuthField
                 label="Company ID"
                 icon="office-building"
@@ -240,6 +245,7 @@ const _styles = ({ app }: AppThemeData) =>
       gap: 14,
     },
     status: { color: app.muted, marginTop: -2 },
+    notice: { color: app.headingColor },
     submit: { marginTop: app.space.xs },
     forgot: { alignSelf: 'center' },
   });

@@ -1,4 +1,6 @@
 import { useState } from 'react';
+
+import { useDiscardGuard, useEdited } from '../../core/navigation/discard_guard';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppThemeData } from '../../core/theme/app_theme';
@@ -32,6 +34,7 @@ export function CreateDocumentScreen({ initialType }: { initialType: string }) {
   const [title, setTitle] = useState('');
   const [productName, setProductName] = useState('');
   const [notes, setNotes] = useState('');
+  useDiscardGuard(useEdited([type, title, productName, notes]) && !saving);
 
   const _pickType = async () => {
     const row = await pickRecord('type', typePicker);

@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApiClient } from '../../core/app_scope';
-import { useIsShown } from '../../core/navigation/app_navigator';
-import { ApiClient, errorText, type JsonMap } from '../../core/network/api_client';
+import { ApiClient, type JsonMap } from '../../core/network/api_client';
+import { useLoad } from '../../core/state/use_load';
 import {
   brand,
   sansFont,
@@ -95,43 +95,17 @@ function MessageCard({ message, onOpen }: { message: JsonMap; onOpen: (m: JsonMa
 /** The signed-in user's synced inbox, read-only. */
 export function MailboxScreen() {
   const api = useApiClient();
-  const shownRef = useIsShown();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const styles = useThemedStyles(_styles);
 
-  const [messages, setMessages] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const { value: messages, loading, error, run } = useLoad<JsonMap[]>([]);
 
-  // Applies a load's outcome while the page is shown; the initial state already reads as loading.
-  const _fetch = useCallback(
-    () =>
-      loadMailbox(api).then(
-        (list) => {
-          if (!shownRef.current) return;
-          setMessages(list);
-          setError(undefined);
-          setLoading(false);
-        },
-        (failure: unknown) => {
-          if (!shownRef.current) return;
-          setError(errorText(failure));
-          setLoading(false);
-        },
-      ),
-    [api, shownRef],
-  );
-
-  const _load = useCallback(() => {
-    setLoading(true);
-    setError(undefined);
-    void _fetch();
-  }, [_fetch]);
+  const _load = useCallback(() => void run(() => loadMailbox(api)), [api, run]);
 
   useEffect(() => {
-    void _fetch();
-  }, [_fetch]);
+    _load();
+  }, [_load]);
 
   // One message at a time: a double tap would push two pages.
   const open = useOneAtATime((message: JsonMap) => openDetail('Email', message, emailDetailRows));

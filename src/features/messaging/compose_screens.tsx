@@ -1,6 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
+
+import { useDiscardGuard, useEdited } from '../../core/navigation/discard_guard';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -220,6 +222,7 @@ export function EmailComposeScreen({ lead }: { lead: Recipient }) {
   const { sending, send } = useSend();
   // Checked on the press only, not while typing.
   const [toProblem, setToProblem] = useState<string | undefined>();
+  useDiscardGuard(useEdited([to, subject, body]) && !sending);
 
   const _send = () => {
     const shape = to.trim() === '' || isEmailList(to) ? undefined : emailShapeMessage;
@@ -420,6 +423,7 @@ export function WhatsAppComposeScreen({ lead }: { lead: Recipient }) {
   const { sending, send } = useSend();
   // Checked on the press only, not while typing.
   const [phoneProblem, setPhoneProblem] = useState<string | undefined>();
+  useDiscardGuard(useEdited([phone, message]) && !sending);
 
   const preview = message.trim();
   const _send = () => {

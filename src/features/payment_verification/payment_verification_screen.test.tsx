@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { overlays } from '../../core/navigation/sheets';
 import { press } from '../../test/actions';
@@ -9,7 +9,7 @@ import {
   type TestServer,
 } from '../../test/http_test_server';
 import { makeTestScope, renderScreen } from '../../test/render';
-import { PaymentVerificationScreen } from './payment_verification_screen';
+import { ENTER_A_REASON, PaymentVerificationScreen } from './payment_verification_screen';
 
 const inv = '/inv-api/api';
 let server: TestServer;
@@ -130,21 +130,75 @@ test('two decisions at once: each keeps its own payment busy until it ends', asy
   expect(posts().filter((p) => p.includes('/A/'))).toHaveLength(1);
 });
 
-test('a reason of only spaces sends nothing; a refused decision shows its message', async () => {
-  serve({
-    'GET /payment-verification/branches': [{ amount: 1, id: 9 }],
-    'POST /payment-verification/payments/9/verify': 409,
-  });
+const listings = () =>
+  server.requests.filter((r) => r.method === 'GET' && r.path.endsWith('/branches')).length;
+
+test('a reason of only spaces is refused in the sheet with "Enter a reason"; nothing is sent', async () => {
+  serve({ 'GET /payment-verification/branches': [{ amount: 1, id: 9 }] });
   open();
   await screen.findByLabelText('Reject');
   await press('Reject');
   fireEvent.changeText(await screen.findByLabelText('Reason'), '   ');
   await press('Reject', 1);
-  await waitFor(() => expect(screen.queryByLabelText('Reason')).toBeNull());
+  expect(await screen.findByText(ENTER_A_REASON)).toBeTruthy();
+  expect(screen.getByLabelText('Reason')).toBeTruthy();
   expect(posts()).toEqual([]);
+});
+
+test('a refused rejection keeps the sheet and the reason, with the server’s words; a second try closes it', async () => {
+  let refuse = true;
+  serve({
+    'GET /payment-verification/branches': [{ amount: 1, id: 9 }],
+    'POST /payment-verification/payments/9/reject': () => (refuse ? 422 : {}),
+  });
+  open();
+  await screen.findByLabelText('Reject');
+  await press('Reject');
+  fireEvent.changeText(await screen.findByLabelText('Reason'), 'Proof missing');
+  await press('Reject', 1);
+  expect(await screen.findByText('Failed 422')).toBeTruthy();
+  expect(screen.getByLabelText('Reason').props.value).toBe('Proof missing');
+  refuse = false;
+  await press('Reject', 1);
+  expect(await screen.findByText('Payment rejected')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByLabelText('Reason')).toBeNull());
+  expect(posts()).toHaveLength(2);
+});
+
+test('a decision answered 409 (a colleague was first) says so and reloads the page', async () => {
+  let decided = false;
+  serve({
+    'GET /payment-verification/branches': () => (decided ? [] : [{ amount: 1, id: 9 }]),
+    'POST /payment-verification/payments/9/verify': () => ((decided = true), 409),
+  });
+  open();
+  await screen.findByLabelText('Reject');
   await press('Approve');
   expect(await screen.findByText('Failed 409')).toBeTruthy();
-  expect(screen.getByLabelText('Approve')).not.toBeDisabled();
+  expect(await screen.findByText('Nothing pending')).toBeTruthy();
+  expect(listings()).toBe(2);
+});
+
+test.each([
+  ['the reload still lists it', () => [{ amount: 1, id: 9 }]],
+  ['the reload fails', () => 500],
+])('a decided payment leaves the busy set when %s', async (_name, after) => {
+  let decided = false;
+  serve({
+    'GET /payment-verification/branches': () => (decided ? after() : [{ amount: 1, id: 9 }]),
+    'POST /payment-verification/payments/9/verify': () => ((decided = true), {}),
+  });
+  open();
+  await screen.findByLabelText('Reject');
+  await press('Approve');
+  expect(await screen.findByText('Payment verified')).toBeTruthy();
+  await waitFor(() => expect(listings()).toBe(2));
+  if (screen.queryByText('Failed 500')) {
+    decided = false;
+    await press('Retry');
+  }
+  await waitFor(() => expect(screen.getByLabelText('Approve')).not.toBeDisabled());
+  expect(screen.getByLabelText('Reject')).not.toBeDisabled();
 });
 
 test('a failed load shows the error body, and retry loads again', async () => {
@@ -154,4 +208,19 @@ test('a failed load shows the error body, and retry loads again', async () => {
   serve({ 'GET /payment-verification/branches': [] });
   await press('Retry');
   expect(await screen.findByText('No branches awaiting payment verification.')).toBeTruthy();
+});
+
+test('a typed reason is not dismissed without asking', async () => {
+  serve({ 'GET /payment-verification/branches': [{ amount: 1, id: 9 }] });
+  open();
+  await screen.findByLabelText('Reject');
+  await press('Reject');
+  fireEvent.changeText(await screen.findByLabelText('Reason'), 'Proof missing');
+  await act(async () => {
+    overlays.closeTop();
+  });
+  expect(await screen.findByText('Discard changes?')).toBeTruthy();
+  await press('Keep editing');
+  await waitFor(() => expect(screen.queryByText('Discard changes?')).toBeNull());
+  expect(screen.getByLabelText('Reason').props.value).toBe('Proof missing');
 });

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,9 +14,11 @@ import { Button, Text } from 'react-native-paper';
 import { useApiClient } from '../../core/app_scope';
 import { useIsShown } from '../../core/navigation/app_navigator';
 import { useMessenger } from '../../core/navigation/messenger';
+import { useSheetDiscardGuard } from '../../core/navigation/discard_guard';
 import { showSheet } from '../../core/navigation/sheets';
 import type { JsonMap } from '../../core/network/api_client';
-import { errorText, withoutApiPrefix } from '../../core/network/http_errors';
+import { ApiException, errorText, withoutApiPrefix } from '../../core/network/http_errors';
+import { useLoad } from '../../core/state/use_load';
 import { sansFont, statusTones, type AppThemeData } from '../../core/theme/app_theme';
 import { EmptyState, ErrorBody, LoadingBody } from '../../core/ui/bodies';
 import { SoftCard } from '../../core/ui/cards';
@@ -73,12 +75,48 @@ const _styles = (theme: AppThemeData) => {
     sheetTitle: { ...sansFont('800'), fontSize: 18, lineHeight: 24, color: theme.app.headingColor },
     rejectButton: { backgroundColor: statusTones.negative },
     rejectButtonLabel: { color: theme.app.button.foreground },
+    problem: { ...sansFont('600'), ...type.small, color: red },
   });
 };
 
-function RejectReasonSheet({ close }: { close: (reason?: string) => void }) {
+export const ENTER_A_REASON = 'Enter a reason';
+
+/**
+ * The reason for a rejection, sent from the sheet itself: it stays open until the request ends,
+ * and a refusal keeps the typed reason with the server's words above it.
+ */
+function RejectReasonSheet({
+  close,
+  send,
+}: {
+  close: () => void;
+  send: (reason: string) => Promise<void>;
+}) {
   const styles = useThemedStyles(_styles);
+  const shown = useIsShown();
   const [reason, setReason] = useState('');
+  const [problem, setProblem] = useState<string | undefined>();
+  const [sending, setSending] = useState(false);
+  useSheetDiscardGuard(reason.trim() !== '' && !sending);
+  const _submit = async () => {
+    if (sending) return;
+    const trimmed = reason.trim();
+    if (trimmed === '') {
+      setProblem(ENTER_A_REASON);
+      return;
+    }
+    setSending(true);
+    setProblem(undefined);
+    try {
+      await send(trimmed);
+    } catch (failure) {
+      if (!shown.current) return;
+      setSending(false);
+      setProblem(withoutApiPrefix(errorText(failure)));
+      return;
+    }
+    if (shown.current) close();
+  };
   return (
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <View style={styles.sheet}>
@@ -86,12 +124,18 @@ function RejectReasonSheet({ close }: { close: (reason?: string) => void }) {
           Reject payment
         </Text>
         <Text style={styles.grey}>Tell the team why this payment is being rejected.</Text>
+        {problem !== undefined ? (
+          <Text style={styles.problem} role="alert" accessibilityLiveRegion="polite">
+            {problem}
+          </Text>
+        ) : null}
         <AppTextInput
           label="Reason"
           accessibilityLabel="Reason"
           placeholder="Incorrect amount, missing proof…"
           value={reason}
           onChangeText={setReason}
+          error={problem !== undefined}
           autoFocus
           multiline
           numberOfLines={3}
@@ -101,7 +145,9 @@ function RejectReasonSheet({ close }: { close: (reason?: string) => void }) {
           style={styles.rejectButton}
           labelStyle={styles.rejectButtonLabel}
           accessibilityLabel="Reject"
-          onPress={() => close(reason)}
+          loading={sending}
+          disabled={sending}
+          onPress={() => void _submit()}
         >
           Reject
         </Button>
@@ -212,6 +258,10 @@ function PaymentCard({
   );
 }
 
+type Listing = { branches: JsonMap[]; payments: JsonMap[] };
+
+const noListing: Listing = { branches: [], payments: [] };
+
 /** Pending payments, branch by branch, each approved or rejected with a reason. */
 export function PaymentVerificationScreen() {
   const styles = useThemedStyles(_styles);
@@ -220,86 +270,88 @@ export function PaymentVerificationScreen() {
   const messenger = useMessenger();
   const _repo = useMemo(() => new PaymentVerificationRepository(api), [api]);
   const [branchId, setBranchId] = useState<string | undefined>();
-  const [branches, setBranches] = useState<JsonMap[]>([]);
-  const [payments, setPayments] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>();
-  // Payments with a decision in flight or made: each action adds and clears only its own id.
+  // Read by loads started from handlers, before the new branch has rendered.
+  const branchRef = useRef<string | undefined>(undefined);
+  const {
+    value: { branches, payments },
+    loading,
+    error,
+    run,
+  } = useLoad<Listing>(noListing, (failure) => withoutApiPrefix(errorText(failure)));
+  // Payments with a decision in flight: each action adds its own id and removes it when it ends,
+  // whether the decision or the reload after it succeeded or not.
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const [round, setRound] = useState(0);
 
-  useEffect(() => {
-    let live = true;
-    const apply = (change: () => void) => {
-      if (!live || !shown.current) return;
-      change();
-      setLoading(false);
-    };
-    const load = async () => {
-      if (branchId !== undefined) {
-        const rows = await _repo.listPendingPayments(branchId);
-        apply(() => setPayments(rows));
-        return;
+  const _load = useCallback(() => {
+    const branch = branchRef.current;
+    return run(async () => {
+      if (branch !== undefined) {
+        return { branches: [], payments: await _repo.listPendingPayments(branch) };
       }
       const rows = await _repo.listBranches();
       const flat = isFlatPaymentList(rows, ['amount', 'paymentMode']);
-      apply(() => {
-        setPayments(flat ? rows : []);
-        setBranches(flat ? [] : rows);
-      });
-    };
-    load().catch((failure: unknown) => apply(() => setError(withoutApiPrefix(errorText(failure)))));
-    return () => {
-      live = false;
-    };
-  }, [_repo, branchId, shown, round]);
+      return { branches: flat ? [] : rows, payments: flat ? rows : [] };
+    });
+  }, [_repo, run]);
 
-  const _load = () => {
-    setLoading(true);
-    setError(undefined);
-    setRound((n) => n + 1);
-  };
+  useEffect(() => {
+    void _load();
+  }, [_load]);
 
   const _enter = (id: string | undefined) => {
-    setLoading(true);
-    setError(undefined);
+    branchRef.current = id;
     setBranchId(id);
-    setRound((n) => n + 1);
+    void _load();
   };
 
+  const _release = (id: string) => {
+    if (!shown.current) return;
+    setBusy((current) => {
+      const next = new Set(current);
+      next.delete(id);
+      return next;
+    });
+  };
+
+  /**
+   * Sends one decision; a failure other than a conflict is thrown for the caller to show. After
+   * it, the page reloads so the decided card goes; after a conflict (a colleague decided first)
+   * too, so the stale card goes.
+   */
   const _decide = async (id: string, send: () => Promise<void>, done: string) => {
     setBusy((current) => new Set(current).add(id));
+    let message = done;
     try {
       await send();
     } catch (failure) {
-      if (!shown.current) return;
-      messenger.show(withoutApiPrefix(errorText(failure)), { error: true });
-      setBusy((current) => {
-        const next = new Set(current);
-        next.delete(id);
-        return next;
-      });
-      return;
+      if (!(failure instanceof ApiException && failure.statusCode === 409)) {
+        _release(id);
+        throw failure;
+      }
+      message = withoutApiPrefix(errorText(failure));
     }
-    // A decided payment stays out of reach: the reload takes it off the list.
     if (!shown.current) return;
-    messenger.show(done);
-    _load();
+    messenger.show(message, { error: message !== done });
+    void _load().finally(() => _release(id));
   };
 
   const _verify = (row: JsonMap) => {
     const id = paymentIdOf(row);
     if (id === '' || busy.has(id)) return;
-    void _decide(id, () => _repo.verify(id), 'Payment verified');
+    _decide(id, () => _repo.verify(id), 'Payment verified').catch((failure: unknown) => {
+      if (shown.current) messenger.show(withoutApiPrefix(errorText(failure)), { error: true });
+    });
   };
 
-  const _reject = async (row: JsonMap) => {
+  const _reject = (row: JsonMap) => {
     const id = paymentIdOf(row);
     if (id === '' || busy.has(id)) return;
-    const reason = await showSheet<string>((close) => <RejectReasonSheet close={close} />);
-    const trimmed = reason?.trim() ?? '';
-    if (trimmed === '' || !shown.current) return;
-    await _decide(id, () => _repo.reject(id, trimmed), 'Payment rejected');
+    void showSheet<void>((close) => (
+      <RejectReasonSheet
+        close={close}
+        send={(reason) => _decide(id, () => _repo.reject(id, reason), 'Payment rejected')}
+      />
+    ));
   };
 
   const refresh = useThemedRefresh(_load);
@@ -346,7 +398,7 @@ export function PaymentVerificationScreen() {
             row={item}
             busy={busy.has(paymentIdOf(item))}
             onApprove={() => _verify(item)}
-            onReject={() => void _reject(item)}
+            onReject={() => _reject(item)}
           />
         )}
       />

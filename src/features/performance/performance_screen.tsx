@@ -13,6 +13,7 @@ import {
   useAppTheme,
   type AppThemeData,
 } from '../../core/theme/app_theme';
+import { useLoad } from '../../core/state/use_load';
 import { EmptyState, ErrorBody, LoadingBody } from '../../core/ui/bodies';
 import { PaperCard, shownTextsName } from '../../core/ui/cards';
 import { SectionHeader } from '../../core/ui/section_header';
@@ -64,6 +65,10 @@ const employeeName = (employee: JsonMap) => Formatters.pick(employee, employeeNa
 const idText = (record: JsonMap) => textOf(record.id);
 const isEmpty = (record: object) => Object.keys(record).length === 0;
 
+type Figures = { summary: JsonMap; byEmployee: Record<string, JsonMap> };
+
+const noFigures: Figures = { summary: {}, byEmployee: {} };
+
 /** How leads are being worked over a period: totals and each employee's four counts. */
 export function PerformanceScreen({ now = () => new Date() }: { now?: () => Date }) {
   const api = useApiClient();
@@ -80,74 +85,52 @@ export function PerformanceScreen({ now = () => new Date() }: { now?: () => Date
   }));
   // Read by loads started from handlers, before the new state has rendered.
   const selectionRef = useRef(selection);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [employees, setEmployees] = useState<JsonMap[]>([]);
   const [branches, setBranches] = useState<JsonMap[]>([]);
-  const [summary, setSummary] = useState<JsonMap>({});
-  const [byEmployee, setByEmployee] = useState<Record<string, JsonMap>>({});
   // Only the newest load applies its figures, its error and the end of loading: an older answer
   // arriving late would put one period's figures under another period's chip.
-  const newestRef = useRef(0);
+  const {
+    value: { summary, byEmployee },
+    loading,
+    error,
+    run,
+  } = useLoad<Figures>(noFigures, (failure) => withoutApiPrefix(errorText(failure)));
 
-  const _fail = useCallback(
-    (ticket: number, failure: unknown) => {
-      if (!shownRef.current || ticket !== newestRef.current) return;
-      setError(withoutApiPrefix(errorText(failure)));
-      setLoading(false);
-    },
-    [shownRef],
-  );
-
-  const _statistics = useCallback(
-    (ticket: number) => {
-      const { period, employeeId, branchId } = selectionRef.current;
-      return loadStatistics(api, statisticsQuery(period, employeeId, branchId)).then(
-        (statistics) => {
-          if (!shownRef.current || ticket !== newestRef.current) return;
-          setSummary(statistics.summary);
-          setByEmployee(statistics.byEmployee);
-          setLoading(false);
-        },
-        (failure: unknown) => _fail(ticket, failure),
-      );
-    },
-    [api, shownRef, _fail],
-  );
+  const _statistics = useCallback(() => {
+    const { period, employeeId, branchId } = selectionRef.current;
+    return loadStatistics(api, statisticsQuery(period, employeeId, branchId));
+  }, [api]);
 
   // Employees and branches together, then the statistics. The initial state reads as loading.
-  const _startUp = useCallback(() => {
-    const ticket = ++newestRef.current;
-    const employeeRequest = loadEmployees(api);
-    return Promise.all([employeeRequest, loadBranches(api, employeeRequest)]).then(
-      ([loadedEmployees, loadedBranches]) => {
-        if (!shownRef.current) return;
-        setEmployees(loadedEmployees);
-        setBranches(loadedBranches);
+  const _startUp = useCallback(
+    () =>
+      run(async (isNewest) => {
+        const employeeRequest = loadEmployees(api);
+        const [loadedEmployees, loadedBranches] = await Promise.all([
+          employeeRequest,
+          loadBranches(api, employeeRequest),
+        ]);
+        if (shownRef.current) {
+          setEmployees(loadedEmployees);
+          setBranches(loadedBranches);
+        }
         // A reload started meanwhile already asks for the figures.
-        if (ticket === newestRef.current) return _statistics(ticket);
-      },
-      (failure: unknown) => _fail(ticket, failure),
-    );
-  }, [api, shownRef, _statistics, _fail]);
+        return isNewest() ? _statistics() : noFigures;
+      }),
+    [api, shownRef, run, _statistics],
+  );
 
   useEffect(() => {
     void _startUp();
   }, [_startUp]);
 
-  const _retry = () => {
-    setLoading(true);
-    setError(undefined);
-    void _startUp();
-  };
+  const _retry = () => void _startUp();
 
   const _reload = (changes: Partial<Selection> = {}) => {
     const next = { ...selectionRef.current, ...changes };
     selectionRef.current = next;
     setSelection(next);
-    setLoading(true);
-    setError(undefined);
-    void _statistics(++newestRef.current);
+    void run(_statistics);
   };
 
   const pickPreset = (preset: PresetKey) =>

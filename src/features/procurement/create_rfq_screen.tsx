@@ -1,5 +1,7 @@
 import { addDays } from 'date-fns/addDays';
 import { Fragment, useEffect, useState } from 'react';
+
+import { useDiscardGuard, useEdited } from '../../core/navigation/discard_guard';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
@@ -45,6 +47,7 @@ export function CreateRfqScreen() {
   const [notes, setNotes] = useState('');
   const [lines, setLines] = useState<RfqLine[]>(() => [newRfqLine()]);
   const [financialYearId, setFinancialYearId] = useState<string | undefined>();
+  useDiscardGuard(useEdited([rfqDate, deadline, vendorName, vendorEmail, notes, lines]) && !saving);
 
   useEffect(() => {
     void repository.currentFinancialYearId().then((id) => {

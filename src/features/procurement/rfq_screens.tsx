@@ -128,7 +128,6 @@ export function RfqListScreen() {
   const repository = useProcurement();
   const styles = useThemedStyles(_styles);
   const [filter, setFilter] = useState<string | undefined>();
-  const [, setCreated] = useState(0);
 
   const strip = (
     <ScrollView
@@ -171,15 +170,7 @@ export function RfqListScreen() {
       trailing={(row) => <RfqTrailing row={row} />}
       trailingTexts={rfqTrailingTexts}
       header={strip}
-      floatingAction={
-        <CreateFab
-          icon="plus"
-          label="New RFQ"
-          open={async () => {
-            if ((await openCreateRfq()) === true) setCreated((n) => n + 1);
-          }}
-        />
-      }
+      floatingAction={<CreateFab icon="plus" label="New RFQ" open={() => openCreateRfq()} />}
     />
   );
 }

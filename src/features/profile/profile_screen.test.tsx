@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { messages } from '../../core/navigation/messenger';
 import { press, cardLabel } from '../../test/actions';
@@ -146,5 +146,21 @@ describe('ProfileScreen', () => {
     await press(cardLabel('Change password'));
     expect(await screen.findByRole('header', { name: 'Change password' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Confirm new password')).toBeOnTheScreen();
+  });
+
+  test('a double tap on "Change password" pushes one page', async () => {
+    const scope = await signedIn();
+    server.handle({ json: { data: { user: signedInUser } } });
+    renderScreen(<ProfileScreen />, { scope });
+    await screen.findByText('Update your sign-in password');
+    const tile = screen.getByRole('button', { name: 'Change password' });
+    await act(async () => {
+      fireEvent.press(tile);
+      fireEvent.press(tile);
+    });
+    expect(await screen.findByRole('header', { name: 'Change password' })).toBeOnTheScreen();
+    await press('Back');
+    expect(await screen.findByRole('header', { name: 'My profile' })).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Change password' })).toBeNull();
   });
 });

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useApiClient, useAppScope } from '../../core/app_scope';
-import { push, useIsShown } from '../../core/navigation/app_navigator';
+import { push } from '../../core/navigation/app_navigator';
 import {
   ApiClient,
   errorText,
@@ -17,7 +17,9 @@ import {
   withAlpha,
   type AppThemeData,
 } from '../../core/theme/app_theme';
+import { useLoad } from '../../core/state/use_load';
 import { ErrorBody, LoadingBody } from '../../core/ui/bodies';
+import { useOneAtATime } from '../../core/ui/one_at_a_time';
 import { PaperCard } from '../../core/ui/cards';
 import { DetailRow } from '../../core/ui/detail_row';
 import { SectionHeader } from '../../core/ui/section_header';
@@ -79,47 +81,41 @@ export function ProfileScreen() {
   const api = useApiClient();
   const scope = useAppScope();
   const auth = useAuth();
-  const shownRef = useIsShown();
   const theme = useAppTheme();
   const styles = useThemedStyles(_styles);
 
-  const [loading, setLoading] = useState(true);
-  const [profile, setProfile] = useState<JsonMap>({});
-  const [error, setError] = useState<string | undefined>(undefined);
+  const {
+    value: profile,
+    loading,
+    error,
+    run,
+  } = useLoad<JsonMap>({}, (failure) => withoutApiPrefix(errorText(failure)));
 
-  // The initial state already reads as loading.
-  const _fetch = useCallback(async () => {
-    const controller = authOf(scope);
-    const seed = profileSeed(controller.user);
-    const outcome = await api.get(api.authBase, '/auth/me').then(
-      (answer) => ({ profile: mergedProfile(seed, answer), failure: undefined }),
-      (failure: unknown) => ({ profile: seed, failure }),
-    );
-    if (outcome.failure === undefined) {
+  const _load = useCallback(() => {
+    void run(async () => {
+      const controller = authOf(scope);
+      const seed = profileSeed(controller.user);
+      let answer: JsonMap;
+      try {
+        answer = await api.get(api.authBase, '/auth/me');
+      } catch (failure) {
+        // With a signed-in user a failed load shows the seed silently.
+        if (Object.keys(seed).length === 0) throw failure;
+        return seed;
+      }
       await controller.refreshMe().catch(() => {
         // The page already has the answer it needs.
       });
-    }
-    if (!shownRef.current) return;
-    setProfile(outcome.profile);
-    // With a signed-in user a failed load shows the seed silently.
-    setError(
-      outcome.failure !== undefined && Object.keys(seed).length === 0
-        ? withoutApiPrefix(errorText(outcome.failure))
-        : undefined,
-    );
-    setLoading(false);
-  }, [api, scope, shownRef]);
-
-  const _load = useCallback(() => {
-    setLoading(true);
-    setError(undefined);
-    void _fetch();
-  }, [_fetch]);
+      return mergedProfile(seed, answer);
+    });
+  }, [api, scope, run]);
 
   useEffect(() => {
-    void _fetch();
-  }, [_fetch]);
+    _load();
+  }, [_load]);
+
+  // One page at a time: a double tap would push two password pages.
+  const openChangePassword = useOneAtATime(() => push(<ChangePasswordScreen />));
 
   const user = auth.user;
   const name = user
@@ -173,7 +169,7 @@ export function ProfileScreen() {
           icon="lock-outline"
           // As the light theme draws it: the tile lifts it for the dark one.
           color={brand.muted}
-          onPress={() => void push(<ChangePasswordScreen />)}
+          onPress={openChangePassword}
         />
       </ScrollView>
     );

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type RecordedRequest } from '../../test/http_test_server';
 import { screenTestServer } from '../../test/screen_test_server';
@@ -95,8 +95,10 @@ test.each([
   const created = server.requests.find((r) => r.method === 'POST');
   expect(created?.path).toBe(`${inv}/payments`);
   expect(created?.json()).toMatchObject({ customerId: '41', paymentType: type });
-  // The list underneath is not reloaded after a create.
-  expect(
-    server.requests.filter((r) => r.path === `${inv}/payments` && r.method === 'GET'),
-  ).toHaveLength(1);
+  // The list underneath loads again, so the new payment is there when the form closes.
+  await waitFor(() =>
+    expect(
+      server.requests.filter((r) => r.path === `${inv}/payments` && r.method === 'GET'),
+    ).toHaveLength(2),
+  );
 });

@@ -12,6 +12,7 @@ import { Appbar, Button, FAB, Text, TouchableRipple } from 'react-native-paper';
 
 import { useIsShown } from '../../../core/navigation/app_navigator';
 import { useMessenger } from '../../../core/navigation/messenger';
+import { useEdited, useSheetDiscardGuard } from '../../../core/navigation/discard_guard';
 import { pickDate, showSheet } from '../../../core/navigation/sheets';
 import { errorText, type JsonMap } from '../../../core/network/api_client';
 import { sansFont, statusTones, withAlpha, type AppThemeData } from '../../../core/theme/app_theme';
@@ -142,6 +143,7 @@ export const _ApplyLeaveSheet = memo(function ApplyLeaveSheet({ close }: SheetPr
   const [toDate, setToDate] = useState<Date | undefined>();
   const [reason, setReason] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  useSheetDiscardGuard(useEdited([selected, fromDate, toDate, reason]) && !submitting);
   // A second press before the first re-render must not file the leave twice.
   const sending = useRef(false);
   const mounted = useRef(true);

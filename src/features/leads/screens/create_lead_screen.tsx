@@ -1,4 +1,6 @@
 import { useState } from 'react';
+
+import { useDiscardGuard, useEdited } from '../../../core/navigation/discard_guard';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -66,6 +68,7 @@ export function CreateLeadScreen() {
   const [fields, setFields] = useState(empty);
   const [companyMissing, setCompanyMissing] = useState(false);
   const [shapes, setShapes] = useState<{ phone?: string; email?: string }>({});
+  useDiscardGuard(useEdited(fields) && !saving);
   const set = (key: keyof NewLeadFields) => (text: string) =>
     setFields((current) => ({ ...current, [key]: text }));
 

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { press, pushAndAwait } from '../../../test/actions';
 import { type RecordedRequest, type TestResponse } from '../../../test/http_test_server';
@@ -150,13 +150,40 @@ describe('LeadDetailScreen', () => {
 
   test('a refused claim shows the message and keeps the page with "Claim"', async () => {
     serve((r) =>
-      r.method === 'POST' ? { status: 409, json: { message: 'Already claimed' } } : undefined,
+      r.method === 'POST' ? { status: 500, json: { message: 'Claims are paused' } } : undefined,
     );
     await openDetail(lead, 'unassigned', 'unassigned');
     await press('Claim');
-    expect(await screen.findByText('Already claimed')).toBeTruthy();
-    expect(screen.getByLabelText('Claim')).toBeTruthy();
+    expect(await screen.findByText('Claims are paused')).toBeTruthy();
+    expect(screen.getByLabelText('Claim')).not.toBeDisabled();
     expect(screen.queryByText(/closed with/)).toBeNull();
+  });
+
+  test('a claim answered 409 (a colleague was first) says so, reloads the list and closes', async () => {
+    serve((r) =>
+      r.method === 'POST' ? { status: 409, json: { message: 'Already claimed' } } : undefined,
+    );
+    await openDetail(lead, 'unassigned', 'unassigned');
+    server.clear();
+    await press('Claim');
+    expect(await screen.findByText('Already claimed')).toBeTruthy();
+    expect(await screen.findByText('closed with undefined')).toBeTruthy();
+    await waitFor(() =>
+      expect(server.requests.some((r) => r.path === `${leadApi}/leads/unassigned`)).toBe(true),
+    );
+  });
+
+  test('a double tap on "Claim" sends one claim', async () => {
+    serve();
+    await openDetail(lead, 'unassigned', 'unassigned');
+    server.clear();
+    const button = screen.getByLabelText('Claim');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByText('Lead claimed')).toBeTruthy();
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
   test('"WhatsApp" and "Email" open the compose pages for the lead', async () => {

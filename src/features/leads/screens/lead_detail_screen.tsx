@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePlatform } from '../../../core/app_scope';
 import { push, useIsShown, useNavigator } from '../../../core/navigation/app_navigator';
 import { useMessenger } from '../../../core/navigation/messenger';
-import { errorText, type JsonMap } from '../../../core/network/api_client';
+import { ApiException, errorText, type JsonMap } from '../../../core/network/api_client';
 import {
   brand,
   sansFont,
@@ -131,16 +131,26 @@ export function LeadDetailScreen({ lead, openedFrom }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const claim = async () => {
+  // One claim at a time: a second tap would send a second claim and read "already claimed".
+  const [claiming, setClaiming] = useState(false);
+  const claim = useOneAtATime(async () => {
+    setClaiming(true);
     try {
       await leads.claimLead(lead.id);
       if (!shown.current) return;
       messenger.show('Lead claimed');
       navigator.pop();
     } catch (error) {
-      if (shown.current) messenger.show(errorText(error), { error: true });
+      if (!shown.current) return;
+      messenger.show(errorText(error), { error: true });
+      setClaiming(false);
+      // A colleague was first: the list loads again without the lead, and this page goes.
+      if (error instanceof ApiException && error.statusCode === 409) {
+        void leads.load();
+        navigator.pop();
+      }
     }
-  };
+  });
 
   const openPage = useOneAtATime(push);
 
@@ -184,7 +194,9 @@ export function LeadDetailScreen({ lead, openedFrom }: Props) {
             <Button
               mode="text"
               textColor={theme.app.appBar.foreground}
-              onPress={() => void claim()}
+              onPress={claim}
+              loading={claiming}
+              disabled={claiming}
               accessibilityLabel="Claim"
             >
               Claim

@@ -98,6 +98,23 @@ describe('the list', () => {
     expect(gets()[1]?.query.get('filter')).toBe('all-active');
   });
 
+  test('the clear button is a search for nothing: the unfiltered list, and the chips keep it', async () => {
+    serve([acme]);
+    renderLeads();
+    await screen.findByText('Acme Traders');
+    serve([]);
+    fireEvent.changeText(screen.getByLabelText('Search company, contact, phone…'), 'zzz');
+    await press('Search');
+    expect(await screen.findByText('No leads in this view')).toBeTruthy();
+    serve([acme]);
+    await press('Clear');
+    expect(await screen.findByText('Acme Traders')).toBeTruthy();
+    expect(gets()[0]?.query.get('search')).toBeNull();
+    await press('Won');
+    await settled(2);
+    expect(gets()[1]?.query.get('search')).toBeNull();
+  });
+
   test('a failing first load shows the error with "Retry"; a failing reload over rows does not', async () => {
     serve([], () => ({ status: 500, json: { message: 'Lead service down' } }));
     renderLeads();

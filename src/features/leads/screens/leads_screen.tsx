@@ -253,6 +253,7 @@ export function LeadsScreen() {
   }, [leads]);
 
   const runSearch = useCallback((text: string) => void leads.searchFor(text), [leads]);
+  const clearSearch = useCallback(() => void leads.searchFor(''), [leads]);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -346,6 +347,7 @@ export function LeadsScreen() {
           value={search}
           onChangeText={setSearch}
           onSubmit={runSearch}
+          onClear={clearSearch}
           hint="Search company, contact, phone…"
         />
         <ScrollView

@@ -21,14 +21,17 @@ import {
 
 export type SalesDetailOptions = { editType?: SalesDocType };
 
-/** "Edit" under a document's detail: opens the form on the record; a saved edit closes the detail too. */
+/**
+ * "Edit" under a document's detail: opens the form on the record; a saved edit closes the detail
+ * too, with true, so the list under it loads the changed record.
+ */
 function EditDocumentButton({ type, record }: { type: SalesDocType; record: JsonMap }) {
   const styles = useThemedStyles(_styles);
   const navigator = useNavigator();
   const shownRef = useIsShown();
   const onPress = useOneAtATime(async () => {
     const saved = await push<boolean>(<SalesDocumentFormScreen type={type} initial={record} />);
-    if (saved === true && shownRef.current) navigator.pop();
+    if (saved === true && shownRef.current) navigator.pop(true);
   });
   return (
     <Button

@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+
+import { useDiscardGuard, useEdited } from '../../../core/navigation/discard_guard';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, TextInput } from 'react-native-paper';
 
@@ -101,6 +103,7 @@ export function SalesDocumentFormScreen({ type, initial }: Props) {
   const [notes, setNotes] = useState(start.notes);
   const [lines, setLines] = useState<LineDraft[]>(start.lines);
   const [financialYearId, setFinancialYearId] = useState<string | undefined>();
+  useDiscardGuard(useEdited([partyId, date, notes, lines]) && !saving);
 
   useEffect(() => {
     void repository.currentFinancialYearId().then((id) => {

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Button } from 'react-native-paper';
 
@@ -87,7 +87,7 @@ describe('document lists', () => {
     status: 'Draft',
   };
 
-  test('a row opens its detail; "Edit" opens the form on the record, a save lands on the unchanged list', async () => {
+  test('a row opens its detail; "Edit" opens the form on the record, a save lands on the reloaded list', async () => {
     serve({
       quotations: [quotation],
       customers: [{ id: 11, name: 'Acme Traders' }],
@@ -125,8 +125,9 @@ describe('document lists', () => {
     const put = server.requests.find((r) => r.method === 'PUT');
     expect(put?.path).toBe(`${inv}/quotations/5`);
     expect(put?.json()).toMatchObject({ customerId: '11' });
-    expect(gets('quotations')).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Q-5' })).toBeTruthy();
+    // The list loads again, so the edited record shows its new figures.
+    await waitFor(() => expect(gets('quotations')).toHaveLength(2));
+    expect(await screen.findByRole('button', { name: 'Q-5' })).toBeTruthy();
   });
 
   test('the add button opens one new document of the kind and the list is not reloaded', async () => {
