@@ -171,6 +171,10 @@ async function checkModulePages(page: Page, mode: string) {
   await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeEnabled();
   await expectReadable(page, `WhatsApp compose (${mode})`);
   await page.getByRole('button', { name: 'Back' }).click();
+  // Leaving a typed message asks first.
+  await expect(page.getByRole('heading', { name: 'Discard changes?' })).toBeVisible();
+  await expectReadable(page, `discard dialog (${mode})`);
+  await page.getByRole('button', { name: 'Discard', exact: true }).click();
   await expect(leadTitle).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(leadTitle).toHaveCount(0);
