@@ -131,7 +131,7 @@ test('a customer saved from the list is on the list when the form closes, search
   await app.getByRole('textbox', { name: 'Name *' }).fill(name);
   await app.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(heading(app, 'New customer')).toHaveCount(0);
-  await expectOnTop(app.getByRole('button', { name, exact: true }));
+  await expectOnTop(app.getByRole('button', { name: cardName(name) }));
   await expect(app.getByRole('textbox', { name: 'Search customers' })).toHaveValue(name);
 });
 
