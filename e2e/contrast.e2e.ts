@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test } from './fixtures';
+import { expectAccessible } from './axe';
+import { cardName, expect, signIn, test } from './fixtures';
 
 type Fault = { text: string; colour: string; background: string; ratio: number; minimum: number };
 
@@ -78,7 +79,10 @@ function audit(): Fault[] {
     const content = node.textContent?.trim() ?? '';
     const element = node.parentElement;
     if (content === '' || !element) continue;
-    if (element.closest('[aria-disabled="true"], [aria-hidden="true"]')) continue;
+    // Icons are hidden from assistive technology themselves, but they are seen: only what sits
+    // inside a hidden page (or a disabled control) is skipped.
+    const hiddenAround = element.parentElement?.closest('[aria-hidden="true"]');
+    if (element.closest('[aria-disabled="true"]') || hiddenAround) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
     const box = range.getBoundingClientRect();
@@ -129,6 +133,7 @@ async function expectReadable(page: Page, where: string) {
   await page.waitForTimeout(400);
   const faults = await page.evaluate(audit);
   expect(faults, `unreadable texts on ${where}`).toEqual([]);
+  await expectAccessible(page, where);
 }
 
 async function openTab(page: Page, tab: string, heading?: string) {
@@ -138,9 +143,11 @@ async function openTab(page: Page, tab: string, heading?: string) {
 }
 
 /** Opens a page from a button, waits for its heading and its loads, measures it and goes back. */
-async function checkPushedPage(page: Page, mode: string, button: string | RegExp, heading: string) {
-  const name = typeof button === 'string' ? { name: button, exact: true } : { name: button };
-  await page.getByRole('button', name).first().click();
+async function checkPushedPage(page: Page, mode: string, button: string, heading: string) {
+  await page
+    .getByRole('button', { name: cardName(button) })
+    .first()
+    .click();
   await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expectReadable(page, `${heading} (${mode})`);
@@ -150,11 +157,27 @@ async function checkPushedPage(page: Page, mode: string, button: string | RegExp
 
 async function checkModulePages(page: Page, mode: string) {
   await openTab(page, 'Leads');
-  // A card's name is what it shows, the company first.
-  const leadName = /^Sahyadri Agro Foods Pvt Ltd,/;
-  await expect(page.getByRole('button', { name: leadName })).toBeVisible();
+  const lead = page.getByRole('button', { name: cardName('Sahyadri Agro Foods Pvt Ltd') });
+  await expect(lead).toBeVisible();
   await expectReadable(page, `leads (${mode})`);
-  await checkPushedPage(page, mode, leadName, 'Sahyadri Agro Foods Pvt Ltd');
+  await lead.click();
+  const leadTitle = page.getByRole('heading', { name: 'Sahyadri Agro Foods Pvt Ltd', exact: true });
+  await expect(leadTitle).toBeVisible();
+  await expectReadable(page, `lead detail (${mode})`);
+  await checkPushedPage(page, mode, 'Email', 'Compose email');
+  // The WhatsApp composer, its send button enabled by a message.
+  await page.getByRole('button', { name: 'WhatsApp', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Type a message' }).fill('Samples ready');
+  await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeEnabled();
+  await expectReadable(page, `WhatsApp compose (${mode})`);
+  await page.getByRole('button', { name: 'Back' }).click();
+  // Leaving a typed message asks first.
+  await expect(page.getByRole('heading', { name: 'Discard changes?' })).toBeVisible();
+  await expectReadable(page, `discard dialog (${mode})`);
+  await page.getByRole('button', { name: 'Discard', exact: true }).click();
+  await expect(leadTitle).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(leadTitle).toHaveCount(0);
 
   await openTab(page, 'Home');
   await expect(page.getByText('Quick actions')).toBeVisible();
@@ -189,7 +212,7 @@ async function checkEveryScreen(page: Page, mode: string) {
   await checkModulePages(page, mode);
   await openTab(page, 'More', 'More');
   await expectReadable(page, `more (${mode})`);
-  await page.getByRole('button', { name: 'My Email', exact: true }).click();
+  await page.getByRole('button', { name: cardName('My Email') }).click();
   await expect(page.getByRole('heading', { name: 'My Email', exact: true })).toBeVisible();
   await expectReadable(page, `mailbox (${mode})`);
   await page.getByRole('button', { name: 'Back' }).click();
@@ -224,7 +247,7 @@ async function checkEveryScreen(page: Page, mode: string) {
 
   await page.getByRole('button', { name: 'Quotations', exact: true }).first().click();
   await expect(page.getByRole('heading', { name: 'Quotations', exact: true })).toBeVisible();
-  const cards = page.getByRole('button', { name: /^QT-\d{4}-\d{4}$/ });
+  const cards = page.getByRole('button', { name: cardName(/QT-\d{4}-\d{4}/) });
   await expect(cards.first()).toBeVisible();
   await expectReadable(page, `quotations list (${mode})`);
 
@@ -252,14 +275,16 @@ async function checkEveryScreen(page: Page, mode: string) {
   // A record picker: a bottom sheet with its grip, search field and rows.
   await page.getByRole('button', { name: 'Select customer', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Select customer', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Vindhya Retail', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: cardName('Vindhya Retail') })).toBeVisible();
   await expectReadable(page, `customer picker sheet (${mode})`);
-  await page.getByRole('button', { name: 'Vindhya Retail', exact: true }).click();
+  await page.getByRole('button', { name: cardName('Vindhya Retail') }).click();
   await expect(page.getByRole('heading', { name: 'Select customer', exact: true })).toHaveCount(0);
 }
 
 // Tall enough that whole hubs and lists are in view at once.
 test.use({ viewport: { width: 412, height: 1600 } });
+// Two audits on every page of the app.
+test.slow();
 
 test('every text reads in the light theme', async ({ app }) => {
   await checkSignInPages(app, 'light');

@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { brand } from '../src/core/theme/colours';
 import { paletteTable } from '../src/core/theme/palette_table';
-import { expect, signIn, test, withDb } from './fixtures';
+import { cardName, expect, signIn, test, withDb } from './fixtures';
 
 /** Whether the element's centre hit-tests to the element itself (or something inside it). */
 function drawnOnTop(locator: Locator): Promise<boolean> {
@@ -56,7 +56,7 @@ function drawnTextsWith(page: Page, word: string): Promise<string[]> {
 
 async function openFromHome(page: Page, button: string, heading: string) {
   await page.getByRole('tab', { name: 'Home' }).click();
-  await (await onTop(page.getByRole('button', { name: button, exact: true }))).click();
+  await (await onTop(page.getByRole('button', { name: cardName(button) }))).click();
   await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
 }
 
@@ -84,8 +84,8 @@ test('an RFQ without notes or a vendor e-mail leaves those rows out; a null figu
   });
   await signIn(app);
   await openFromHome(app, 'Procurement', 'Procurement');
-  await app.getByRole('button', { name: 'Open RFQs', exact: true }).click();
-  await (await onTop(app.getByRole('button', { name: 'RFQ-2026-0001', exact: true }))).click();
+  await app.getByRole('button', { name: cardName('Open RFQs') }).click();
+  await (await onTop(app.getByRole('button', { name: cardName('RFQ-2026-0001') }))).click();
   await expect(app.getByRole('heading', { name: 'RFQ-2026-0001', exact: true })).toBeVisible();
 
   // The draft has no quotes yet: its comparison figures are null.
@@ -101,46 +101,49 @@ test('an RFQ without notes or a vendor e-mail leaves those rows out; a null figu
   expect(await drawnTextsWith(app, 'null')).toEqual([]);
 });
 
-test('the chosen chip looks chosen and says so, on every strip, in both themes', async ({
-  app,
-}) => {
-  await signIn(app);
+// One test a theme: both in one ran past the time limit on a busy machine.
+for (const mode of ['Light', 'Dark'] as const) {
+  test(`the chosen chip looks chosen and says so, on every strip, in the ${mode.toLowerCase()} theme`, async ({
+    app,
+  }) => {
+    await signIn(app);
 
-  /** The strip's chips drawn on top: their pressed state and their fill. */
-  async function strip(labels: readonly string[]) {
-    const chips = [];
-    for (const label of labels) {
-      const chip = await onTop(app.getByRole('button', { name: label, exact: true }));
-      chips.push({
-        label,
-        pressed: await chip.getAttribute('aria-pressed'),
-        fill: await chip.evaluate((element) => getComputedStyle(element).backgroundColor),
-      });
+    /** The strip's chips drawn on top: their pressed state and their fill. */
+    async function strip(labels: readonly string[]) {
+      const chips = [];
+      for (const label of labels) {
+        const chip = await onTop(app.getByRole('button', { name: label, exact: true }));
+        chips.push({
+          label,
+          pressed: await chip.getAttribute('aria-pressed'),
+          fill: await chip.evaluate((element) => getComputedStyle(element).backgroundColor),
+        });
+      }
+      return chips;
     }
-    return chips;
-  }
 
-  /** Exactly `chosen` is pressed and filled unlike the others, which all look alike. */
-  async function expectChosen(labels: readonly string[], chosen: string) {
-    await expect
-      .poll(async () => (await strip(labels)).map((chip) => `${chip.label}:${chip.pressed}`))
-      .toEqual(labels.map((label) => `${label}:${label === chosen}`));
-    const chips = await strip(labels);
-    const fill = chips.find((chip) => chip.label === chosen)!.fill;
-    const others = new Set(chips.filter((chip) => chip.label !== chosen).map((chip) => chip.fill));
-    expect(others.size).toBe(1);
-    expect(others.has(fill)).toBe(false);
-  }
+    /** Exactly `chosen` is pressed and filled unlike the others, which all look alike. */
+    async function expectChosen(labels: readonly string[], chosen: string) {
+      await expect
+        .poll(async () => (await strip(labels)).map((chip) => `${chip.label}:${chip.pressed}`))
+        .toEqual(labels.map((label) => `${label}:${label === chosen}`));
+      const chips = await strip(labels);
+      const fill = chips.find((chip) => chip.label === chosen)!.fill;
+      const others = new Set(
+        chips.filter((chip) => chip.label !== chosen).map((chip) => chip.fill),
+      );
+      expect(others.size).toBe(1);
+      expect(others.has(fill)).toBe(false);
+    }
 
-  async function pick(label: string) {
-    await (await onTop(app.getByRole('button', { name: label, exact: true }))).click();
-  }
+    async function pick(label: string) {
+      await (await onTop(app.getByRole('button', { name: label, exact: true }))).click();
+    }
 
-  const periods = ['Today', '7 days', '30 days', '6 months'];
-  const statuses = ['All', 'Draft', 'Sent', 'Partial', 'Quoted', 'Closed', 'Cancelled'];
-  const segments = ['Active', 'Follow-ups', 'New', 'Pending', 'Won', 'Lost'];
+    const periods = ['Today', '7 days', '30 days', '6 months'];
+    const statuses = ['All', 'Draft', 'Sent', 'Partial', 'Quoted', 'Closed', 'Cancelled'];
+    const segments = ['Active', 'Follow-ups', 'New', 'Pending', 'Won', 'Lost'];
 
-  for (const mode of ['Light', 'Dark'] as const) {
     await chooseTheme(app, mode);
 
     await openFromHome(app, 'Performance', 'Performance');
@@ -150,7 +153,7 @@ test('the chosen chip looks chosen and says so, on every strip, in both themes',
     await back(app);
 
     await openFromHome(app, 'Procurement', 'Procurement');
-    await app.getByRole('button', { name: 'Open RFQs', exact: true }).click();
+    await app.getByRole('button', { name: cardName('Open RFQs') }).click();
     await expect(app.getByRole('heading', { name: 'Open RFQs', exact: true })).toBeVisible();
     await expectChosen(statuses, 'All');
     await pick('Draft');
@@ -164,19 +167,19 @@ test('the chosen chip looks chosen and says so, on every strip, in both themes',
     await expectChosen(segments, 'Won');
     await pick('Active');
     await expectChosen(segments, 'Active');
-  }
-});
+  });
+}
 
 test('My profile in the dark theme draws its password tile in the lifted stone', async ({
   app,
 }) => {
   await signIn(app);
   await chooseTheme(app, 'Dark');
-  await app.getByRole('button', { name: 'My profile', exact: true }).click();
+  await app.getByRole('button', { name: cardName('My profile') }).click();
   await expect(app.getByRole('heading', { name: 'My profile', exact: true })).toBeVisible();
   await expect(app.getByText('Pune Head Office', { exact: true }).last()).toBeVisible();
 
-  const tile = await onTop(app.getByRole('button', { name: 'Change password', exact: true }));
+  const tile = await onTop(app.getByRole('button', { name: cardName('Change password') }));
   const icon = await tile.evaluate((element) => {
     const glyph = Array.from(element.querySelectorAll('*')).find((node) =>
       getComputedStyle(node).fontFamily.toLowerCase().includes('material'),

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test, withDb } from './fixtures';
+import { expectAccessible } from './axe';
+import { expect, signIn, test, withDb, cardName } from './fixtures';
 
 type StoredDocument = {
   doc_type: string;
@@ -25,11 +26,12 @@ test('Documents → COA: a COA created from a product name is stored and listed'
   await app.getByRole('button', { name: 'COA', exact: true }).first().click();
   await expect(app.getByRole('heading', { name: 'COA', exact: true })).toBeVisible();
   // The seeded certificates are listed.
-  await expect(app.getByRole('button', { name: 'COA — Glycerine IP', exact: true })).toBeVisible();
+  await expect(app.getByRole('button', { name: cardName('COA — Glycerine IP') })).toBeVisible();
 
   await app.getByRole('button', { name: 'New document', exact: true }).click();
   await expect(app.getByRole('heading', { name: 'New document', exact: true })).toBeVisible();
   await expect(app.getByRole('button', { name: 'COA', exact: true })).toBeVisible();
+  await expectAccessible(app, 'new document form');
   const product = unique('Glycerine E2E');
   await app.getByRole('textbox', { name: 'Product name', exact: true }).fill(product);
   await app.getByRole('button', { name: 'Create', exact: true }).click();
@@ -58,7 +60,7 @@ test('Documents → COA: a COA created from a product name is stored and listed'
 
   await app.getByRole('textbox', { name: 'Search documents' }).fill(product);
   await app.getByRole('button', { name: 'Search', exact: true }).click();
-  const card = app.getByRole('button', { name: `COA — ${product}`, exact: true });
+  const card = app.getByRole('button', { name: cardName(`COA — ${product}`) });
   await expect(card).toBeVisible();
   await card.click();
   await expect(app.getByRole('heading', { name: `COA — ${product}`, exact: true })).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { chooseDay, expect, signIn, test, withDb } from './fixtures';
+import { expectAccessible } from './axe';
+import { chooseDay, expect, signIn, test, withDb, cardName } from './fixtures';
 
 type AttendanceRow = { latitude: number | null; longitude: number | null; accuracy: number | null };
 
@@ -138,7 +139,7 @@ test('a payslip opens with its month and money', async ({ app }) => {
   const label = `${MONTHS[newest.month - 1] ?? ''} ${newest.year}`;
   await signIn(app);
   await openHrModule(app, 'My Payslips');
-  await app.getByRole('button', { name: label, exact: true }).click();
+  await app.getByRole('button', { name: cardName(label) }).click();
   await expect(app.getByRole('heading', { name: label, exact: true })).toBeVisible();
   // The list stays below the detail page: its card shows the net pay too.
   await expect(app.getByText(rupees(newest.gross_salary), { exact: true })).toBeVisible();
@@ -150,9 +151,13 @@ test('the directory finds a colleague', async ({ app }) => {
   await openHrModule(app, 'Directory');
   await app.getByRole('textbox', { name: 'Search employees' }).fill('Priya');
   await app.getByRole('button', { name: 'Search', exact: true }).click();
-  await expect(app.getByRole('button', { name: /^(Priya Nair|Aarav Sharma)$/ })).toHaveCount(1);
+  await expect(app.getByRole('button', { name: cardName(/Priya Nair|Aarav Sharma/) })).toHaveCount(
+    1,
+  );
   await expect(app.getByText('9876501002')).toBeVisible();
+  await expectAccessible(app, 'directory');
   await app.getByRole('button', { name: 'Priya Nair' }).click();
   await expect(app.getByRole('heading', { name: 'Employee', exact: true })).toBeVisible();
+  await expectAccessible(app, 'employee detail');
   await expect(app.getByText('priya.nair@vorenta-demo.in')).toBeVisible();
 });

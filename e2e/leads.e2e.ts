@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, signIn, test, withDb } from './fixtures';
 
 const SEARCH = 'Search company, contact, phone…';
@@ -119,6 +120,7 @@ test('a lead created with only a company name joins the list', async ({ app }) =
   await openLeads(app);
   await app.getByRole('button', { name: 'New lead' }).click();
   await expect(app.getByRole('heading', { name: 'New lead' })).toBeVisible();
+  await expectAccessible(app, 'new lead form');
   await app.getByRole('button', { name: 'Create lead' }).click();
   await expect(app.getByText('Required', { exact: true })).toBeVisible();
   await app.getByRole('textbox', { name: 'Company name' }).fill(company);

@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { expect, signIn, test, withDb } from './fixtures';
 
 type PendingRow = { id: number; amount: number; branch_id: number };
@@ -36,11 +37,14 @@ test('in a branch, approve one payment and reject another with a reason: both le
   const card = (amount: number) =>
     app.getByText(rupees(amount), { exact: true }).locator('xpath=ancestor::*[.//button][1]');
   await expect(app.getByText(rupees(first.amount), { exact: true })).toBeVisible();
+  await expectAccessible(app, 'branch payments');
   await card(first.amount).getByRole('button', { name: 'Approve' }).click();
   await expect(app.getByText('Payment verified')).toBeVisible();
   await expect(app.getByText(rupees(first.amount), { exact: true })).toHaveCount(0);
 
   await card(second.amount).getByRole('button', { name: 'Reject' }).click();
+  await expect(app.getByRole('textbox', { name: 'Reason' })).toBeVisible();
+  await expectAccessible(app, 'reject sheet');
   await app.getByRole('textbox', { name: 'Reason' }).fill('Amount does not match the receipt');
   await app.getByRole('button', { name: 'Reject', exact: true }).last().click();
   await expect(app.getByText('Payment rejected')).toBeVisible();

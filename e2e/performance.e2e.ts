@@ -7,7 +7,8 @@ import {
   insertUser,
 } from '../backend/src/services/auth/seed';
 import { insertLead } from '../backend/src/services/lead/seed';
-import { expect, fillSignIn, test, withDb } from './fixtures';
+import { expectAccessible } from './axe';
+import { expect, fillSignIn, test, withDb, cardName } from './fixtures';
 
 // A company of its own: the leads journeys change the demo company's leads while this one runs.
 const company = { id: 4004, name: 'Perf Journey Ltd' };
@@ -175,7 +176,7 @@ async function expectSummary(page: Page, summary: Counts) {
 
 async function expectCard(page: Page, name: string, counts: Counts | undefined) {
   const c = counts ?? { activeCount: 0, wonCount: 0, lostCount: 0, leadsWorkedCount: 0 };
-  await expect(page.getByRole('button', { name, exact: true })).toHaveText(
+  await expect(page.getByRole('button', { name: cardName(name) })).toHaveText(
     new RegExp(
       `Active ${figure(c.activeCount)}.*Won ${figure(c.wonCount)}.*` +
         `Lost ${figure(c.lostCount)}.*Worked ${figure(c.leadsWorkedCount)}`,
@@ -184,7 +185,9 @@ async function expectCard(page: Page, name: string, counts: Counts | undefined) 
 }
 
 async function choose(page: Page, dropDown: string, option: string) {
-  await page.getByRole('button', { name: dropDown, exact: true }).click();
+  await page.getByRole('button', { name: cardName(dropDown) }).click();
+  await expect(page.getByRole('radio', { name: option, exact: true })).toBeVisible();
+  await expectAccessible(page, `${dropDown} sheet`);
   await page.getByRole('radio', { name: option, exact: true }).click();
   await expect(page.getByRole('radio', { name: option, exact: true })).toHaveCount(0);
 }
@@ -214,12 +217,15 @@ test('Performance shows what the backend counts for each period, branch and empl
 
   const today = await localDay(app, 0);
   const thirtyDays = statisticsAnswer(app, { startDate: await localDay(app, 29), endDate: today });
-  await app.getByRole('button', { name: 'Performance', exact: true }).first().click();
+  await app
+    .getByRole('button', { name: cardName('Performance') })
+    .first()
+    .click();
   await expect(app.getByRole('heading', { name: 'Performance', exact: true })).toBeVisible();
   const month = await backend.statistics(queryOf(await thirtyDays));
   await expectSummary(app, month.summary);
   // Every employee, in the order the employee list gives them.
-  const cards = app.getByRole('button', { name: new RegExp(`^(${names.join('|')})$`) });
+  const cards = app.getByRole('button', { name: cardName(new RegExp(names.join('|'))) });
   await expect(cards).toHaveText(names.map((name) => new RegExp(`^${name}`)));
   for (const name of names) await expectCard(app, name, month.byEmployee[idOf(name)]);
 
@@ -241,10 +247,10 @@ test('Performance shows what the backend counts for each period, branch and empl
   const northWeek = await backend.statistics(queryOf(await north));
   expect(northWeek.summary).not.toEqual(week.summary);
   await expectSummary(app, northWeek.summary);
-  await expect(app.getByRole('button', { name: 'Branch', exact: true })).toContainText('North');
+  await expect(app.getByRole('button', { name: cardName('Branch') })).toContainText('North');
   await expectCard(app, 'Asha Rao', northWeek.byEmployee[String(ids.asha)]);
   await expectCard(app, 'Bala Iyer', northWeek.byEmployee[String(ids.bala)]);
-  await expect(app.getByRole('button', { name: 'Chitra Das', exact: true })).toHaveCount(0);
+  await expect(app.getByRole('button', { name: cardName('Chitra Das') })).toHaveCount(0);
 
   const bala = statisticsAnswer(app, {
     startDate: weekStart,
@@ -255,9 +261,7 @@ test('Performance shows what the backend counts for each period, branch and empl
   const balaWeek = await backend.statistics(queryOf(await bala));
   expect(Object.keys(balaWeek.byEmployee)).toEqual([String(ids.bala)]);
   await expectSummary(app, balaWeek.summary);
-  await expect(app.getByRole('button', { name: 'Employee', exact: true })).toContainText(
-    'Bala Iyer',
-  );
+  await expect(app.getByRole('button', { name: cardName('Employee') })).toContainText('Bala Iyer');
   await expectCard(app, 'Bala Iyer', balaWeek.byEmployee[String(ids.bala)]);
   // The branch's other employee has no entry in the answer: all four counts are 0.
   await expectCard(app, 'Asha Rao', undefined);

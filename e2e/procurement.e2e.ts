@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test, withDb } from './fixtures';
+import { expectAccessible } from './axe';
+import { expect, signIn, test, withDb, cardName } from './fixtures';
 
 async function openRfqs(page: Page) {
   await page.getByRole('button', { name: 'Procurement', exact: true }).first().click();
   await expect(page.getByRole('heading', { name: 'Procurement', exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Open RFQs', exact: true }).click();
+  await page.getByRole('button', { name: cardName('Open RFQs') }).click();
   await expect(page.getByRole('heading', { name: 'Open RFQs', exact: true })).toBeVisible();
 }
 
@@ -15,15 +16,16 @@ test('filter by "Sent", open an RFQ and see its vendors, items, quotes and compa
   await signIn(app);
   await openRfqs(app);
   await app.getByRole('button', { name: 'Sent', exact: true }).click();
-  const seeded = app.getByRole('button', { name: 'RFQ-2026-0002', exact: true });
+  const seeded = app.getByRole('button', { name: cardName('RFQ-2026-0002') });
   await expect(seeded).toBeVisible();
   // Only SENT RFQs are left: the seeded draft is gone.
-  await expect(app.getByRole('button', { name: 'RFQ-2026-0001', exact: true })).toHaveCount(0);
+  await expect(app.getByRole('button', { name: cardName('RFQ-2026-0001') })).toHaveCount(0);
   await seeded.click();
 
   await expect(app.getByRole('heading', { name: 'RFQ-2026-0002', exact: true })).toBeVisible();
   await expect(app.getByText('Coromandel Chem Traders', { exact: false }).first()).toBeVisible();
   await expect(app.getByText('quotes@konkanchem.example')).toBeVisible();
+  await expectAccessible(app, 'RFQ detail');
   await expect(app.getByText('Citric Acid Monohydrate 25 kg')).toBeVisible();
   await expect(app.getByText('×60')).toBeVisible();
   await expect(app.getByText('Quotes', { exact: true })).toBeVisible();
@@ -38,6 +40,7 @@ test('an RFQ for an external vendor with two items is found after a refresh', as
   await openRfqs(app);
   await app.getByRole('button', { name: 'New RFQ', exact: true }).click();
   await expect(app.getByRole('heading', { name: 'New RFQ', exact: true })).toBeVisible();
+  await expectAccessible(app, 'new RFQ form');
 
   const products = ['Glycerine IP 99.5% 50 kg', 'HDPE Drum 200 L'];
   for (const [index, product] of products.entries()) {
@@ -72,5 +75,5 @@ test('an RFQ for an external vendor with two items is found after a refresh', as
   // The list has no pull gesture in the browser; a search runs the same load.
   await app.getByRole('textbox', { name: 'Search RFQ number or vendor' }).fill(vendor);
   await app.getByRole('button', { name: 'Search', exact: true }).click();
-  await expect(app.getByRole('button', { name: stored?.number ?? '?', exact: true })).toBeVisible();
+  await expect(app.getByRole('button', { name: cardName(stored?.number ?? '?') })).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { insertUser } from '../backend/src/services/auth/seed';
-import { demo, expect, fillSignIn, signIn, test, withDb } from './fixtures';
+import { demo, expect, fillSignIn, signIn, test, withDb, cardName } from './fixtures';
 
 // The password journey signs in as its own user, so the demo user's password stays as the
 // parallel journeys expect it.
@@ -46,7 +46,7 @@ test('My profile shows the account as the backend reports it and links to the pa
   await expect(app.getByText('Sales Manager', { exact: true }).last()).toBeVisible();
   await expect(app.getByText('Pune Head Office', { exact: true }).last()).toBeVisible();
 
-  await app.getByRole('button', { name: 'Change password', exact: true }).click();
+  await app.getByRole('button', { name: cardName('Change password') }).click();
   await expect(app.getByRole('heading', { name: 'Change password', exact: true })).toBeVisible();
   await app.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(app.getByRole('heading', { name: 'My profile', exact: true })).toBeVisible();
@@ -61,7 +61,7 @@ test('changing the password: a wrong current one is refused, then the new one si
   await expect(app.getByText(colleague.name).first()).toBeVisible();
 
   await app.getByRole('tab', { name: 'Profile' }).click();
-  await app.getByRole('button', { name: 'Change password', exact: true }).click();
+  await app.getByRole('button', { name: cardName('Change password') }).click();
   const current = app.getByLabel('Current password', { exact: true });
   const next = app.getByLabel('New password', { exact: true });
   const confirm = app.getByLabel('Confirm new password', { exact: true });

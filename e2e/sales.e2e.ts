@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { chooseDay, expect, signIn, test, withDb } from './fixtures';
+import { expectAccessible } from './axe';
+import { chooseDay, expect, signIn, test, withDb, cardName } from './fixtures';
 
 type DocumentRow = {
   id: number;
@@ -50,7 +51,7 @@ async function pickFromSheet(page: Page, rowName: string, sheetTitle: string, ch
   await page.getByRole('button', { name: rowName, exact: true }).click();
   await expect(page.getByRole('heading', { name: sheetTitle, exact: true })).toBeVisible();
   await page.getByRole('textbox', { name: 'Search', exact: true }).fill(choice);
-  await page.getByRole('button', { name: choice, exact: true }).click();
+  await page.getByRole('button', { name: cardName(choice) }).click();
   await expect(page.getByRole('heading', { name: sheetTitle, exact: true })).toHaveCount(0);
 }
 
@@ -136,7 +137,7 @@ function detailValue(page: Page, label: string): Locator {
 }
 
 function card(page: Page, title: string): Locator {
-  return page.getByRole('button', { name: title, exact: true });
+  return page.getByRole('button', { name: cardName(title) });
 }
 
 test('a seeded quotation is found by its customer and opens on its detail page', async ({
@@ -157,7 +158,7 @@ test('a seeded quotation is found by its customer and opens on its detail page',
   await app.getByRole('textbox', { name: 'Search quotations' }).fill('Vindhya');
   await app.getByRole('button', { name: 'Search', exact: true }).click();
   // Only the seeded Vindhya quotation is left once the search has loaded.
-  await expect(app.getByRole('button', { name: /^QT-\d{4}-\d{4}$/ })).toHaveCount(1);
+  await expect(app.getByRole('button', { name: cardName(/QT-\d{4}-\d{4}/) })).toHaveCount(1);
   await expect(card(app, seeded.number)).toContainText('Vindhya Retail');
   await card(app, seeded.number).click();
 
@@ -173,7 +174,7 @@ test('a double click on a card opens one detail page: one Back returns to the li
 }) => {
   await signIn(app);
   await openWorkModule(app, 'Quotations');
-  const first = app.getByRole('button', { name: /^QT-\d{4}-\d{4}$/ }).first();
+  const first = app.getByRole('button', { name: cardName(/QT-\d{4}-\d{4}/) }).first();
   // Two clicks within one frame, before the first push has drawn its page.
   await first.evaluate((element: HTMLElement) => {
     element.click();
@@ -281,8 +282,9 @@ test('Payments Out records a payment made to the chosen party', async ({ app }) 
   await openWorkModule(app, 'Payments Out');
   await app.getByRole('button', { name: 'New payment' }).click();
   await expect(app.getByRole('heading', { name: 'Payment out' })).toBeVisible();
+  await expectAccessible(app, 'payment out form');
   await app.getByRole('button', { name: 'Select party', exact: true }).click();
-  await app.getByRole('button', { name: 'Ganga Packaging', exact: true }).click();
+  await app.getByRole('button', { name: cardName('Ganga Packaging') }).click();
   await expect(app.getByRole('button', { name: 'Ganga Packaging', exact: true })).toBeVisible();
   const amount = 1000 + (Date.now() % 9000) + 0.5;
   const notes = unique('E2E payment out');
@@ -334,13 +336,14 @@ test('a customer saved as a supplier is offered to purchase orders', async ({ ap
   await expect(app.getByRole('heading', { name: 'New Purchase order' })).toBeVisible();
   await app.getByRole('button', { name: 'Select supplier', exact: true }).click();
   await expect(app.getByRole('heading', { name: 'Select supplier', exact: true })).toBeVisible();
+  await expectAccessible(app, 'supplier picker sheet');
   const search = app.getByRole('textbox', { name: 'Search', exact: true });
   // Both parties' e-mails end in .co.in; only the one that is also a supplier is offered.
   await search.fill('.co.in');
-  await expect(app.getByRole('button', { name: 'Hooghly Jute Mills', exact: true })).toBeVisible();
+  await expect(app.getByRole('button', { name: cardName('Hooghly Jute Mills') })).toBeVisible();
   await expect(app.getByRole('button', { name: 'Kaveri Pharma Distributors' })).toHaveCount(0);
   await search.fill(name);
-  await app.getByRole('button', { name, exact: true }).click();
+  await app.getByRole('button', { name: cardName(name) }).click();
   await expect(app.getByRole('heading', { name: 'Select supplier', exact: true })).toHaveCount(0);
   await expect(app.getByRole('button', { name, exact: true })).toBeVisible();
 });

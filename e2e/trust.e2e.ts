@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { chooseDay, expect, signIn, test, withDb } from './fixtures';
+import { chooseDay, expect, signIn, test, withDb, cardName } from './fixtures';
 
 // What a person sees is what is drawn on top: the element at the centre of `target` must be
 // `target` itself or inside it (a message under a sheet, a page under another, fail this).
@@ -46,7 +46,7 @@ test('a refresh the backend refuses ends the session and says so on the sign-in 
     route.fulfill({ status: 401, json: { message: 'Invalid refresh token' } }),
   );
   await app.getByRole('tab', { name: 'More' }).click();
-  await app.getByRole('button', { name: 'My profile', exact: true }).click();
+  await app.getByRole('button', { name: cardName('My profile') }).click();
 
   await expectOnTop(app.getByText('Your session has ended. Sign in again.'));
   await expectOnTop(app.getByRole('button', { name: 'Sign in' }));
@@ -77,7 +77,7 @@ test('double taps open one page and send one claim', async ({ app }) => {
 
   // A More row.
   await app.getByRole('tab', { name: 'More' }).click();
-  await app.getByRole('button', { name: 'My Email', exact: true }).dblclick();
+  await app.getByRole('button', { name: cardName('My Email') }).dblclick();
   await expectOnTop(heading(app, 'My Email'));
   await app.getByRole('button', { name: 'Back' }).click();
   await expectOnTop(heading(app, 'More'));
@@ -131,7 +131,7 @@ test('a customer saved from the list is on the list when the form closes, search
   await app.getByRole('textbox', { name: 'Name *' }).fill(name);
   await app.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(heading(app, 'New customer')).toHaveCount(0);
-  await expectOnTop(app.getByRole('button', { name, exact: true }));
+  await expectOnTop(app.getByRole('button', { name: cardName(name) }));
   await expect(app.getByRole('textbox', { name: 'Search customers' })).toHaveValue(name);
 });
 

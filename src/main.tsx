@@ -20,6 +20,7 @@ import type { PlatformServices, SharedItem } from './core/platform/platform_type
 import { AppTheme } from './core/theme/app_theme';
 import { ThemeController } from './core/theme/theme_controller';
 import { ThemeFade } from './core/theme/theme_fade';
+import { paperSettings } from './core/ui/paper_icon';
 import { StartRefusalPage } from './core/ui/start_refusal_page';
 import { AuthController } from './features/auth/auth_controller';
 import { authKey, authOf, useAuth } from './features/auth/auth_scope';
@@ -170,7 +171,7 @@ export function VorentaCrmApp() {
 
   if (!auth.isReady) {
     return (
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <View style={[styles.centre, { backgroundColor: theme.app.pageBackground }]}>
           <ActivityIndicator color={theme.app.link} accessibilityLabel="Loading" />
         </View>
@@ -179,7 +180,7 @@ export function VorentaCrmApp() {
   }
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style="light" />
       {/* The sheets' own portal host: the message layer after it is drawn above every sheet. */}
       <Portal.Host>

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { press } from '../test/actions';
+import { cardLabel, press } from '../test/actions';
 import { renderScreen } from '../test/render';
 import { HomeScreen } from './home/home_screen';
 import { MoreHubScreen } from './more/more_hub_screen';
@@ -50,9 +50,9 @@ const entries: [string, string, string, string | undefined][] = [
 test.each(entries)('%s → "%s" opens the "%s" page', async (place, entry, heading, drawn) => {
   const Place = places[place]!;
   renderScreen(<Place />);
-  await screen.findAllByRole('button', { name: entry });
-  // Settings names its profile card like its link: the link is the last of them.
-  await press(entry, screen.getAllByLabelText(entry).length - 1);
+  // Rows that show a subtitle too are named by both, title first.
+  await screen.findAllByRole('button', { name: cardLabel(entry) });
+  await press(cardLabel(entry), screen.getAllByLabelText(cardLabel(entry)).length - 1);
   expect(await screen.findByRole('header', { name: heading })).toBeOnTheScreen();
   // A pushed page, with its way back to the place.
   expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();

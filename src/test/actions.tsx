@@ -52,3 +52,10 @@ export function testApiClient(origin: string, options: Partial<ApiClientOptions>
   const api = new ApiClient({ ...nodeTransport, ...options, secureStore, preferences, origin });
   return { api, secureStore, preferences };
 }
+
+/** The label of a card or row that shows more than its title: the title, then ", " and the rest. */
+export function cardLabel(title: string | RegExp): RegExp {
+  const head =
+    typeof title === 'string' ? title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') : title.source;
+  return new RegExp(`^(?:${head})(?:, |$)`);
+}

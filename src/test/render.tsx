@@ -8,6 +8,7 @@ import { MessageHost } from '../core/navigation/messenger';
 import { RootNavigator } from '../core/navigation/root_navigator';
 import { OverlayHost } from '../core/navigation/sheets';
 import { AppTheme } from '../core/theme/app_theme';
+import { paperSettings } from '../core/ui/paper_icon';
 import type { AuthUser } from '../features/auth/auth_controller';
 import { authOf } from '../features/auth/auth_scope';
 import { AppRoot, createAppScope, prepareAppScope } from '../main';
@@ -88,7 +89,7 @@ export function renderScreen(
     return (
       <SafeAreaProvider>
         <AppScope value={scope}>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <RootNavigator theme={theme} home={Home} homeKey="test" />
             <OverlayHost />
             <MessageHost />

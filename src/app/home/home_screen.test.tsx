@@ -49,7 +49,12 @@ describe('HomeScreen', () => {
     const actions = ['New lead', 'Clock in', 'Quote', 'New RFQ', 'Document', 'Follow-ups'];
     const tiles = ['Leads', 'Work', 'HR', 'Procurement', 'Documents', 'Payments', 'Performance'];
     const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(buttons).toEqual([...actions, ...tiles]);
+    // The performance row also shows its subtitle, so its name holds it.
+    expect(buttons).toEqual([
+      ...actions,
+      ...tiles.slice(0, -1),
+      'Performance, KPI snapshot for your company',
+    ]);
     expect(screen.getByText('Workspace')).toBeTruthy();
     expect(screen.getByText('KPI snapshot for your company')).toBeTruthy();
   });

@@ -12,6 +12,7 @@ import {
   withAlpha,
   type AppThemeData,
 } from '../../core/theme/app_theme';
+import { usePageTitle } from '../../core/navigation/page_title';
 import { useAuth } from '../../features/auth/auth_scope';
 import { PaperCard } from '../../core/ui/cards';
 import type { IconName } from '../../core/ui/icons';
@@ -59,7 +60,7 @@ const _ActionCard = function ActionCard({ label, icon, color, onPress }: ActionC
     <PaperCard onPress={onPress} accessibilityLabel={label} padding={12} style={styles.action}>
       <View style={styles.actionInner}>
         <View style={[styles.actionBadge, _badgeTint(drawn)]}>
-          <MaterialCommunityIcons name={icon} size={22} color={drawn} />
+          <MaterialCommunityIcons aria-hidden name={icon} size={22} color={drawn} />
         </View>
         <Text style={styles.actionLabel} numberOfLines={1}>
           {label}
@@ -116,6 +117,7 @@ export function HomeScreen() {
 
   const onLayout = (event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height);
   const name = auth.user?.displayName ?? 'Team';
+  usePageTitle('Home');
 
   return (
     <Animated.ScrollView

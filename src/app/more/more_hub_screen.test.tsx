@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { press } from '../../test/actions';
+import { cardLabel, press } from '../../test/actions';
 import { renderScreen } from '../../test/render';
 import { MoreHubScreen } from './more_hub_screen';
 
@@ -23,7 +23,10 @@ test('lists the ten modules in order under "Modules"', async () => {
   expect(await screen.findByRole('header', { name: 'More' })).toBeTruthy();
   expect(screen.getByRole('header', { name: 'Modules' })).toBeTruthy();
   const tiles = screen.getAllByRole('button');
-  expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(entries.map(([t]) => t));
+  // Each row is named by what it shows, title first.
+  expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(
+    entries.map(([title, subtitle]) => `${title}, ${subtitle}`),
+  );
   entries.forEach(([title, subtitle], index) => {
     const tile = within(tiles[index]!);
     expect(tile.getByText(title)).toBeTruthy();
@@ -33,7 +36,7 @@ test('lists the ten modules in order under "Modules"', async () => {
 
 test('a double tap on a row pushes one page; after it closes a tap opens again', async () => {
   renderScreen(<MoreHubScreen />);
-  const row = await screen.findByRole('button', { name: 'My Email' });
+  const row = await screen.findByRole('button', { name: cardLabel('My Email') });
   await act(async () => {
     fireEvent.press(row);
     fireEvent.press(row);
@@ -42,6 +45,6 @@ test('a double tap on a row pushes one page; after it closes a tap opens again',
   await press('Back');
   expect(await screen.findByRole('header', { name: 'More' })).toBeTruthy();
   expect(screen.queryByRole('header', { name: 'My Email' })).toBeNull();
-  await press('My Email');
+  await press(cardLabel('My Email'));
   expect(await screen.findByRole('header', { name: 'My Email' })).toBeTruthy();
 });

@@ -8,7 +8,7 @@ import { useAuth } from '../../features/auth/auth_scope';
 import { useIsShown } from '../../core/navigation/app_navigator';
 import { sansFont, useAppTheme, withAlpha, type AppThemeData } from '../../core/theme/app_theme';
 import type { ThemeMode } from '../../core/theme/theme_controller';
-import { PaperCard, SoftCard } from '../../core/ui/cards';
+import { PaperCard, shownTextsName, SoftCard } from '../../core/ui/cards';
 import { useOneAtATime } from '../../core/ui/one_at_a_time';
 import { SectionHeader } from '../../core/ui/section_header';
 import { useThemedStyles } from '../../core/ui/themed_styles';
@@ -47,12 +47,18 @@ function LinkCard({ links, onOpen }: { links: readonly Link[]; onOpen: (key: Mod
           >
             <View style={styles.row}>
               <MaterialCommunityIcons
+                aria-hidden
                 name={link.icon}
                 size={22}
                 color={theme.app.accent(theme.colors.primary)}
               />
               <Text style={styles.rowTitle}>{link.title}</Text>
-              <MaterialCommunityIcons name="chevron-right" size={22} color={theme.app.muted} />
+              <MaterialCommunityIcons
+                aria-hidden
+                name="chevron-right"
+                size={22}
+                color={theme.app.muted}
+              />
             </View>
           </TouchableRipple>
         </Fragment>
@@ -95,7 +101,16 @@ export function SettingsScreen() {
     <View style={styles.page}>
       <TitleBar title="Settings" />
       <ScrollView contentContainerStyle={styles.content}>
-        <PaperCard onPress={() => open('profile')} accessibilityLabel={name} padding={16}>
+        <PaperCard
+          onPress={() => open('profile')}
+          accessibilityLabel={shownTextsName(
+            name,
+            present(user?.employeeCode) && user.employeeCode,
+            present(user?.email) && user.email,
+          )}
+          padding={16}
+          testID="profile-card"
+        >
           <View style={styles.profile}>
             <View style={styles.avatar}>
               <Text style={styles.avatarText}>{initial}</Text>
@@ -113,7 +128,12 @@ export function SettingsScreen() {
                 </Text>
               ) : null}
             </View>
-            <MaterialCommunityIcons name="chevron-right" size={22} color={theme.app.muted} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="chevron-right"
+              size={22}
+              color={theme.app.muted}
+            />
           </View>
         </PaperCard>
 
@@ -134,6 +154,7 @@ export function SettingsScreen() {
                   >
                     <View style={styles.row}>
                       <MaterialCommunityIcons
+                        aria-hidden
                         name={checked ? 'radiobox-marked' : 'radiobox-blank'}
                         size={22}
                         color={checked ? accent : theme.app.muted}

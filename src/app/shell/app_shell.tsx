@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { AppState, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from 'react-native-paper';
@@ -45,42 +45,45 @@ function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
   const bar = useAppTheme().app.navBar;
   const styles = useThemedStyles(_styles);
   return (
-    <View role="tablist" style={[styles.bar, _bottomRoom(insets.bottom)]}>
-      {state.routes.map((route, index) => {
-        const tab = tabs[route.name as TabName];
-        const focused = state.index === index;
-        const color = focused ? bar.active : bar.inactive;
-        const onPress = () => {
-          const event = navigation.emit({
-            type: 'tabPress',
-            target: route.key,
-            canPreventDefault: true,
-          });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
-        };
-        return (
-          <Pressable
-            key={route.key}
-            role="tab"
-            aria-selected={focused}
-            accessibilityState={{ selected: focused }}
-            accessibilityLabel={tab.label}
-            onPress={onPress}
-            style={styles.item}
-          >
-            <View style={[styles.indicator, focused ? styles.indicatorOn : null]}>
-              <MaterialCommunityIcons
-                name={focused ? tab.selectedIcon : tab.icon}
-                size={bar.iconSize}
-                color={color}
-              />
-            </View>
-            <Text style={[bar.labelStyle, { color }]} numberOfLines={1}>
-              {tab.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+    <View role="navigation">
+      <View role="tablist" style={[styles.bar, _bottomRoom(insets.bottom)]}>
+        {state.routes.map((route, index) => {
+          const tab = tabs[route.name as TabName];
+          const focused = state.index === index;
+          const color = focused ? bar.active : bar.inactive;
+          const onPress = () => {
+            const event = navigation.emit({
+              type: 'tabPress',
+              target: route.key,
+              canPreventDefault: true,
+            });
+            if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+          };
+          return (
+            <Pressable
+              key={route.key}
+              role="tab"
+              aria-selected={focused}
+              accessibilityState={{ selected: focused }}
+              accessibilityLabel={tab.label}
+              onPress={onPress}
+              style={styles.item}
+            >
+              <View style={[styles.indicator, focused ? styles.indicatorOn : null]}>
+                <MaterialCommunityIcons
+                  aria-hidden
+                  name={focused ? tab.selectedIcon : tab.icon}
+                  size={bar.iconSize}
+                  color={color}
+                />
+              </View>
+              <Text style={[bar.labelStyle, { color }]} numberOfLines={1}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -99,6 +102,19 @@ function HomeTab() {
 
 function renderTabBar(props: BottomTabBarProps) {
   return <ShellTabBar {...props} />;
+}
+
+function TabPageLayout({ children }: { children: ReactNode }) {
+  const styles = useThemedStyles(_styles);
+  return (
+    <View role="main" style={styles.page}>
+      {children}
+    </View>
+  );
+}
+
+function tabPageLayout({ children }: { children: ReactNode }) {
+  return <TabPageLayout>{children}</TabPageLayout>;
 }
 
 /** What a signed-in user sees: five pages kept alive together, and the location heartbeat. */
@@ -130,7 +146,11 @@ export function AppShell() {
   }, [auth]);
 
   return (
-    <Tabs.Navigator screenOptions={{ headerShown: false, lazy: false }} tabBar={renderTabBar}>
+    <Tabs.Navigator
+      screenOptions={{ headerShown: false, lazy: false }}
+      tabBar={renderTabBar}
+      screenLayout={tabPageLayout}
+    >
       <Tabs.Screen name="HomeTab" component={HomeTab} options={{ title: 'Home' }} />
       <Tabs.Screen name="LeadsTab" component={tabPages.leads} options={{ title: 'Leads' }} />
       <Tabs.Screen name="WorkTab" component={tabPages.work} options={{ title: 'Work' }} />

@@ -23,6 +23,7 @@ export function watchEscapeKey(
   const handle = escapeKeyHandler(onEscape);
   // Only keydown is listened to, so every event here is a KeyboardEvent.
   const handler = (event: Event) => handle(event as KeyboardEvent);
-  target.addEventListener('keydown', handler);
-  return () => target.removeEventListener('keydown', handler);
+  // Capture: a focused text field stops its keys on the way up (react-native-web).
+  target.addEventListener('keydown', handler, { capture: true });
+  return () => target.removeEventListener('keydown', handler, { capture: true });
 }

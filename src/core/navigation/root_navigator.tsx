@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { navigationTheme, type AppThemeData } from '../theme/app_theme';
 import {
@@ -45,8 +46,16 @@ function PageScreen() {
   // A form on a sheet of this page: leaving the page would drop it with the sheet.
   useDiscardGuard(useListenable(overlays).hasUnsavedOf(id));
   if (!element) return null;
-  return <PageContext.Provider value={scope}>{element}</PageContext.Provider>;
+  return (
+    <PageContext.Provider value={scope}>
+      <View role="main" style={styles.page}>
+        {element}
+      </View>
+    </PageContext.Provider>
+  );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
 
 type Props = {
   theme: AppThemeData;
@@ -69,7 +78,8 @@ export function RootNavigator({ theme, home, homeKey, onReady }: Props) {
       ref={navigationRef}
       theme={navTheme}
       linking={linking}
-      documentTitle={{ formatter: () => 'Vorenta CRM' }}
+      // Each page names the document itself (usePageTitle), pages kept alive included.
+      documentTitle={{ enabled: false }}
       onReady={onReady}
       onStateChange={(state) => settleRemovedPages(state)}
     >

@@ -1,4 +1,11 @@
-import { createContext, useCallback, useEffect, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useEffect,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
@@ -8,6 +15,7 @@ import { useThemedStyles } from '../ui/themed_styles';
 import type { PickerRequest, TimeOfDay } from './date_pickers';
 import { askDiscard } from './discard_sheet';
 import { watchEscapeKey } from './escape_key';
+import { trapFocus } from './focus_trap';
 import { LazyModule, useLazyModule } from './lazy_module';
 import { loadDatePickers } from './load_date_pickers';
 import { messages } from './messenger';
@@ -66,12 +74,25 @@ export function OverlayHost() {
   );
 }
 
+/** The sheet is the grip's parent; a picker draws its own dialog, the last one on the page. */
+function overlayContainer(grip: RefObject<View | null>): () => unknown {
+  return () => {
+    const drawn = grip.current as unknown as { parentElement?: unknown } | null;
+    if (drawn) return drawn.parentElement;
+    const dialogs = globalThis.document?.querySelectorAll('[aria-modal="true"]');
+    return dialogs?.[dialogs.length - 1];
+  };
+}
+
 function OverlayView({ overlay }: { overlay: Overlay }) {
   const themed = useThemedStyles(_themed);
   const picker = pickerTheme(useAppTheme());
   const close = (result?: unknown) => overlays.close(overlay.id, result);
   const { id } = overlay;
   const setUnsaved = useCallback((unsaved: boolean) => overlays.setUnsaved(id, unsaved), [id]);
+  const grip = useRef<View>(null);
+  // Keyboard focus goes into the sheet or picker, stays there, and comes back to its opener.
+  useEffect(() => trapFocus(overlayContainer(grip)), []);
   switch (overlay.kind) {
     case 'sheet':
       return (
@@ -86,7 +107,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
               overlay.heightRatio ? { height: `${overlay.heightRatio * 100}%` } : null,
             ]}
           >
-            <View style={[styles.grip, themed.grip]} />
+            <View ref={grip} style={[styles.grip, themed.grip]} />
             <SheetGuardContext.Provider value={setUnsaved}>
               {overlay.render(close)}
             </SheetGuardContext.Provider>

@@ -358,7 +358,8 @@ function _apply(base: MD3Theme, dark: boolean): AppThemeData {
           composerBar: '#1F2C34',
           composerInput: '#2A3942',
           composerText: '#E9EDEF',
-          send: '#25D366',
+          // WhatsApp's green, darkened until the white icon and the bar around it reach 3:1.
+          send: '#1B9C4C',
           sendIcon: WHITE,
         }
       : {
@@ -378,7 +379,8 @@ function _apply(base: MD3Theme, dark: boolean): AppThemeData {
           composerBar: '#F0F2F5',
           composerInput: WHITE,
           composerText: brand.ink,
-          send: '#25D366',
+          // WhatsApp's green, darkened until the white icon and the bar around it reach 3:1.
+          send: '#1B9C4C',
           sendIcon: WHITE,
         },
     // Already dark in both themes.

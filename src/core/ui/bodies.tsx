@@ -60,7 +60,7 @@ export const EmptyState = memo(function EmptyState({
   return (
     <View style={styles.centred}>
       <View style={styles.badge}>
-        <MaterialCommunityIcons name={icon} size={34} color={link} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={34} color={link} />
       </View>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>

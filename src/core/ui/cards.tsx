@@ -19,6 +19,16 @@ const _styles = (theme: AppThemeData) =>
 
 const _padding = keyedStyles((padding: number) => StyleSheet.create({ p: { padding } }).p);
 
+/**
+ * The name of a pressable that shows several texts: all of them, title first, in reading order.
+ * A voice-control user says what they see, so the name must hold every shown text.
+ */
+export function shownTextsName(...texts: readonly (string | null | undefined | false)[]): string {
+  return texts
+    .filter((text): text is string => typeof text === 'string' && text.trim() !== '')
+    .join(', ');
+}
+
 export interface PaperCardProps {
   children: ReactNode;
   /** Inner spacing on every side. */

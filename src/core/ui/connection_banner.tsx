@@ -46,7 +46,7 @@ export function ConnectionBanner({ style }: { style?: StyleProp<ViewStyle> }) {
       accessibilityLabel={NO_CONNECTION}
       accessibilityLiveRegion="polite"
     >
-      <MaterialCommunityIcons name="wifi-off" size={14} color={onErrorContainer} />
+      <MaterialCommunityIcons aria-hidden name="wifi-off" size={14} color={onErrorContainer} />
       <Text style={styles.text}>{NO_CONNECTION}</Text>
     </View>
   );

@@ -45,7 +45,7 @@ function ChoiceMark({ busy, icon }: { busy: boolean; icon: IconName }) {
   return busy ? (
     <ActivityIndicator size="small" color={color} accessibilityLabel="Loading" />
   ) : (
-    <MaterialCommunityIcons name={icon} size={MARK_SIZE} color={color} />
+    <MaterialCommunityIcons aria-hidden name={icon} size={MARK_SIZE} color={color} />
   );
 }
 

@@ -20,6 +20,20 @@ const _styles = (theme: AppThemeData) => {
 
 export type AppTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
 
+/**
+ * Props of a field icon that only decorates (`<TextInput.Icon icon="magnify" {...decorativeIconProps} />`):
+ * screen readers skip it and Tab passes it by. The web ignores `focusable` on it; `tabIndex` holds.
+ */
+export const decorativeIconProps = {
+  accessible: false,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+  focusable: false,
+  tabIndex: -1,
+  accessibilityRole: 'none',
+} as const;
+
 type FocusEvent = Parameters<NonNullable<AppTextInputProps['onFocus']>>[0];
 type BlurEvent = Parameters<NonNullable<AppTextInputProps['onBlur']>>[0];
 
@@ -78,15 +92,5 @@ export const AppTextInput = memo(function AppTextInput({
  * skip it. A function, not a component: Paper finds its adornments by their element type.
  */
 export function decorativeIcon(icon: IconName, color: string) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      color={color}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      focusable={false}
-      accessibilityRole="none"
-    />
-  );
+  return <TextInput.Icon icon={icon} color={color} {...decorativeIconProps} />;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../network/api_client';
-import { press } from '../../test/actions';
+import { press, cardLabel } from '../../test/actions';
 import { renderScreen } from '../../test/render';
 import { listScreenProps, type ListConfig } from './list_config';
 import { ResourceListScreen } from './resource_list';
@@ -55,7 +55,7 @@ describe('listScreenProps', () => {
   test('a card opens the detail page of its rows', async () => {
     renderWarehouses();
     await screen.findByRole('button', { name: 'Annex' });
-    await press('Annex');
+    await press(cardLabel('Annex'));
     expect(await screen.findByRole('header', { name: 'Warehouse' })).toBeTruthy();
     expect(screen.getByText('Code')).toBeTruthy();
     expect(screen.getByText('WH-2')).toBeTruthy();
@@ -77,7 +77,7 @@ describe('listScreenProps', () => {
     expect(await screen.findByRole('header', { name: 'Warehouses' })).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'Warehouse' })).toBeNull();
 
-    await press('Annex');
+    await press(cardLabel('Annex'));
     expect(await screen.findByRole('header', { name: 'Warehouse' })).toBeTruthy();
     expect(screen.getByText('WH-2')).toBeTruthy();
   });

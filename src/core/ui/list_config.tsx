@@ -26,6 +26,8 @@ export type ListOptions = {
   open?: (row: JsonMap) => Promise<unknown>;
   floatingAction?: ReactElement;
   trailing?: (row: JsonMap) => ReactNode;
+  /** The texts `trailing` shows: they join the card's name. */
+  trailingTexts?: (row: JsonMap) => readonly string[];
   header?: ReactNode;
 };
 
@@ -43,13 +45,14 @@ export function openDetail(
 export function listScreenProps(
   { detailTitle, detailRows, ...content }: ListConfig,
   load: ListLoad,
-  { open, floatingAction, trailing, header }: ListOptions = {},
+  { open, floatingAction, trailing, trailingTexts, header }: ListOptions = {},
 ): ResourceListProps {
   return {
     ...content,
     loader: ({ search }) => load(search),
     onOpen: open ?? ((row) => openDetail(detailTitle, row, detailRows)),
     trailing,
+    trailingTexts,
     floatingAction,
     header,
   };

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { overlays } from '../navigation/sheets';
 import type { JsonMap } from '../network/api_client';
-import { press } from '../../test/actions';
+import { cardLabel, press } from '../../test/actions';
 import { renderScreen } from '../../test/render';
 import { ChoiceRow } from './form_rows';
 import { filterRows, useRecordPicker, type RecordPicker } from './record_picker';
@@ -110,10 +110,10 @@ describe('pickRecord', () => {
     // A subtitle of "—" is hidden; rows sharing an id both show.
     expect(screen.getByText('Pune')).toBeTruthy();
     expect(screen.queryByText('—')).toBeNull();
-    expect(screen.getAllByLabelText('Ravi')).toHaveLength(2);
+    expect(screen.getAllByLabelText(cardLabel('Ravi'))).toHaveLength(2);
     fireEvent.changeText(screen.getByLabelText('Search'), 'GOA');
-    expect(screen.queryByLabelText('Asha')).toBeNull();
-    await press('Ravi');
+    expect(screen.queryByLabelText(cardLabel('Asha'))).toBeNull();
+    await press(cardLabel('Ravi'));
     await waitFor(() => expect(overlays.stack).toHaveLength(0));
     expect(screen.getByText('picked Ravi of Goa')).toBeTruthy();
   });

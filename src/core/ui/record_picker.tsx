@@ -8,6 +8,7 @@ import { showSheet } from '../navigation/sheets';
 import type { JsonMap } from '../network/api_client';
 import { sansFont, type AppThemeData } from '../theme/app_theme';
 import { textOf } from '../utils/formatters';
+import { shownTextsName } from './cards';
 import { SearchField } from './search_field';
 import { useThemedStyles } from './themed_styles';
 
@@ -114,7 +115,7 @@ function RecordSheet({
               onPress={() => onPick(item)}
               style={styles.card}
               accessibilityRole="button"
-              accessibilityLabel={title}
+              accessibilityLabel={shownTextsName(title, showSubtitle && subtitle)}
               borderless
             >
               <View style={styles.cardInner}>
@@ -127,7 +128,7 @@ function RecordSheet({
               onPress={() => onPick(item)}
               style={styles.plainRow}
               accessibilityRole="button"
-              accessibilityLabel={title}
+              accessibilityLabel={shownTextsName(title, showSubtitle && subtitle)}
             >
               <View>
                 <Text style={styles.plainTitle}>{title}</Text>

@@ -7,7 +7,7 @@ import { ApiException, type JsonMap } from '../network/api_client';
 import { AppTheme, statusTones } from '../theme/app_theme';
 import { renderScreen } from '../../test/render';
 import { ResourceDetailScreen, ResourceListScreen, type ResourceListProps } from './resource_list';
-import { press } from '../../test/actions';
+import { cardLabel, press } from '../../test/actions';
 import { CreateFab } from './create_fab';
 
 type Deferred<T> = {
@@ -90,6 +90,10 @@ describe('ResourceListScreen cards', () => {
     const loader = answering([acme]);
     await renderList(loader, { subtitleKeys: [] });
     const acmeCard = await screen.findByRole('button', { name: 'ACME' });
+    // Named by everything it shows, in reading order: a voice-control user says what they see.
+    expect(acmeCard.props.accessibilityLabel).toBe(
+      'ACME, 05 Mar 2024 · 03:00 PM, Paid, ₹12,500.00',
+    );
     expect(loader).toHaveBeenCalledTimes(1);
     expect(loader).toHaveBeenCalledWith({});
 
@@ -102,7 +106,7 @@ describe('ResourceListScreen cards', () => {
     expect(StyleSheet.flatten(chip.props.style).color).toBe(
       AppTheme.light.app.tintedText(statusTones.positive, 0.12),
     );
-    expect(inCard.queryByTestId('card-chevron')).toBeNull();
+    expect(inCard.queryByTestId('card-chevron', { includeHiddenElements: true })).toBeNull();
   });
 
   test.each<[string, JsonMap, Partial<ResourceListProps>, string[], string[], boolean]>([
@@ -162,7 +166,9 @@ describe('ResourceListScreen cards', () => {
     const inCard = card(title);
     for (const text of shown) expect(inCard.getByText(text)).toBeTruthy();
     for (const text of hidden) expect(inCard.queryByText(text)).toBeNull();
-    expect(inCard.queryByTestId('card-chevron') !== null).toBe(chevron);
+    expect(inCard.queryByTestId('card-chevron', { includeHiddenElements: true }) !== null).toBe(
+      chevron,
+    );
   });
 
   test('the trailing builder replaces the amount when it returns something', async () => {
@@ -389,7 +395,7 @@ describe('ResourceListScreen loads', () => {
     expect(loader).toHaveBeenCalledTimes(3);
     expect(loader).toHaveBeenLastCalledWith({ search: 'a' });
     expect(await screen.findByRole('button', { name: 'Saved new' })).toBeTruthy();
-    await press('ACME');
+    await press(cardLabel('ACME'));
     expect(await screen.findByRole('button', { name: 'Edited' })).toBeTruthy();
     expect(loader).toHaveBeenLastCalledWith({ search: 'a' });
   });
@@ -401,7 +407,7 @@ describe('ResourceListScreen loads', () => {
       onOpen: async () => undefined,
     });
     await press('New customer');
-    await press('ACME');
+    await press(cardLabel('ACME'));
     expect(loader).toHaveBeenCalledTimes(1);
   });
 

@@ -19,7 +19,7 @@ import type { JsonMap } from '../network/api_client';
 import { useLoad } from '../state/use_load';
 import { sansFont, useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { Formatters, firstPresent, textOf } from '../utils/formatters';
-import { PaperCard } from './cards';
+import { PaperCard, shownTextsName } from './cards';
 import { PlainText } from './plain_text';
 import { DetailRow } from './detail_row';
 import { ListBody } from './list_body';
@@ -62,6 +62,8 @@ export type ResourceListProps = ResourceListContent & {
   onOpen: (row: JsonMap) => Promise<unknown> | void;
   /** Replaces the card's end part when it returns something. */
   trailing?: (row: JsonMap) => ReactNode;
+  /** The texts `trailing` shows, in reading order: they join the card's name. */
+  trailingTexts?: (row: JsonMap) => readonly string[];
   floatingAction?: ReactElement;
   /** Between the search row and the list (filter strips, summaries). */
   header?: ReactNode;
@@ -143,6 +145,7 @@ type CardConfig = {
   amountKeys: readonly string[];
   statusKeys: readonly string[];
   trailing?: (row: JsonMap) => ReactNode;
+  trailingTexts?: (row: JsonMap) => readonly string[];
 };
 
 type CardProps = {
@@ -162,13 +165,16 @@ const ResourceCard = memo(function ResourceCard({ row, config, onOpen }: CardPro
   const status = Formatters.pick(row, config.statusKeys, '');
 
   let end: ReactNode = config.trailing?.(row);
+  let endTexts = config.trailingTexts?.(row) ?? [];
   if (end === undefined || end === null || end === false) {
     const amount = cardAmount(row, config.amountKeys);
+    endTexts = amount !== undefined ? [amount] : [];
     end =
       amount !== undefined ? (
         <PlainText style={styles.amount}>{amount}</PlainText>
       ) : (
         <MaterialCommunityIcons
+          aria-hidden
           name="chevron-right"
           size={22}
           color={muted}
@@ -177,8 +183,10 @@ const ResourceCard = memo(function ResourceCard({ row, config, onOpen }: CardPro
       );
   }
 
+  const shownStatus = status !== '' && status !== '—' ? status : undefined;
+  const name = shownTextsName(title, subtitle, meta, shownStatus, ...endTexts);
   return (
-    <PaperCard onPress={press} accessibilityLabel={title} padding={14}>
+    <PaperCard onPress={press} accessibilityLabel={name} padding={14}>
       <View style={styles.cardRow}>
         <View style={styles.texts}>
           <PlainText style={styles.title} numberOfLines={2}>
@@ -194,9 +202,9 @@ const ResourceCard = memo(function ResourceCard({ row, config, onOpen }: CardPro
               {meta}
             </PlainText>
           ) : null}
-          {status !== '' && status !== '—' ? (
+          {shownStatus !== undefined ? (
             <View style={styles.chip}>
-              <StatusChip status={status} />
+              <StatusChip status={shownStatus} />
             </View>
           ) : null}
         </View>
@@ -228,6 +236,7 @@ export function ResourceListScreen({
   emptyIcon,
   onOpen,
   trailing,
+  trailingTexts,
   floatingAction,
   header,
 }: ResourceListProps) {
@@ -283,8 +292,19 @@ export function ResourceListScreen({
       amountKeys,
       statusKeys,
       trailing,
+      trailingTexts,
     }),
-    [titleKeys, titleFallback, subtitleKeys, metaKeys, metaText, amountKeys, statusKeys, trailing],
+    [
+      titleKeys,
+      titleFallback,
+      subtitleKeys,
+      metaKeys,
+      metaText,
+      amountKeys,
+      statusKeys,
+      trailing,
+      trailingTexts,
+    ],
   );
 
   const renderItem = useCallback<ListRenderItem<JsonMap>>(

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { TextInput } from 'react-native-paper';
 
-import { AppTextInput } from './inputs';
+import { AppTextInput, decorativeIcon } from './inputs';
 
 export interface SearchFieldProps {
   value: string;
@@ -17,16 +17,8 @@ export interface SearchFieldProps {
   testID?: string;
 }
 
-// Decorative: kept out of the accessibility tree so it is not announced as an unnamed button.
-const searchIcon = (
-  <TextInput.Icon
-    icon="magnify"
-    accessible={false}
-    importantForAccessibility="no-hide-descendants"
-    accessibilityElementsHidden
-    aria-hidden
-  />
-);
+// Decorative: kept out of the accessibility tree and the Tab order.
+const searchIcon = <TextInput.Icon icon="magnify" {...decorativeIcon} />;
 
 /** Single-line search input with a clear button while it holds text. */
 export const SearchField = memo(function SearchField({

@@ -1,6 +1,8 @@
 import { Pressable, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { CHIP_HIT_SLOP } from './touch_area';
+
 // React Native's types lack aria-pressed; react-native-web writes it to the element.
 const pressedState = (pressed: boolean) => ({ 'aria-pressed': pressed }) as object;
 
@@ -33,6 +35,7 @@ export function SelectChip({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      hitSlop={CHIP_HIT_SLOP}
       {...pressedState(selected)}
       style={[look.chip, selected ? look.chipSelected : null]}
     >

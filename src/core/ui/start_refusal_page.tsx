@@ -4,6 +4,7 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import { AppTheme, sansFont, serifFont, type AppThemeData } from '../theme/app_theme';
+import { paperSettings } from './paper_icon';
 import { useThemedStyles } from './themed_styles';
 
 export const START_REFUSAL_TITLE = 'This build can’t connect safely';
@@ -49,7 +50,7 @@ export function StartRefusalPage({ message, fonts }: { message: string; fonts?: 
   }, [fonts]);
   if (!isReady) return null;
   return (
-    <PaperProvider theme={dark ? AppTheme.dark : AppTheme.light}>
+    <PaperProvider theme={dark ? AppTheme.dark : AppTheme.light} settings={paperSettings}>
       <StatusBar style={dark ? 'light' : 'dark'} />
       <RefusalBody message={message} />
     </PaperProvider>

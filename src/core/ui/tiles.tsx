@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { sansFont, useAppTheme, withAlpha, type AppThemeData } from '../theme/app_theme';
 import { space } from '../theme/tokens';
-import { PaperCard } from './cards';
+import { PaperCard, shownTextsName } from './cards';
 import type { IconName } from './icons';
 import { keyedStyles, useThemedStyles } from './themed_styles';
 
@@ -71,7 +71,7 @@ export const HubGridTile = memo(function HubGridTile({
     <PaperCard onPress={onPress} accessibilityLabel={title} padding={14} style={style}>
       <View style={styles.grid}>
         <View style={_gridBadge(drawn)}>
-          <MaterialCommunityIcons name={icon} size={22} color={drawn} />
+          <MaterialCommunityIcons aria-hidden name={icon} size={22} color={drawn} />
         </View>
         <Text style={styles.gridTitle} numberOfLines={2}>
           {title}
@@ -103,10 +103,15 @@ export const ModuleTile = memo(function ModuleTile({
   const styles = useThemedStyles(_styles);
   const drawn = theme.app.accent(color);
   return (
-    <PaperCard onPress={onPress} accessibilityLabel={title} padding={14} style={style}>
+    <PaperCard
+      onPress={onPress}
+      accessibilityLabel={shownTextsName(title, subtitle)}
+      padding={14}
+      style={style}
+    >
       <View style={styles.row}>
         <View style={_rowBadge(drawn)}>
-          <MaterialCommunityIcons name={icon} size={24} color={drawn} />
+          <MaterialCommunityIcons aria-hidden name={icon} size={24} color={drawn} />
         </View>
         <View style={styles.texts}>
           <Text style={styles.rowTitle} numberOfLines={1}>
@@ -116,7 +121,12 @@ export const ModuleTile = memo(function ModuleTile({
             {subtitle}
           </Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={theme.app.muted} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="chevron-right"
+          size={22}
+          color={theme.app.muted}
+        />
       </View>
     </PaperCard>
   );

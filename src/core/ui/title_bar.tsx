@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useNavigator } from '../navigation/app_navigator';
+import { usePageTitle } from '../navigation/page_title';
 import { useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { ConnectionBanner } from './connection_banner';
 import { useThemedStyles } from './themed_styles';
@@ -26,11 +27,14 @@ export function TitleBar({ title, actions, onBack }: Props) {
   const navigator = useNavigator();
   const styles = useThemedStyles(_styles);
   const { foreground } = useAppTheme().app.appBar;
+  usePageTitle(title);
   return (
     <>
       <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={undefined}>
         {navigator.canPop || onBack !== undefined ? (
-          <Appbar.BackAction
+          // Paper's own back action draws its arrow as a nameless image on the web.
+          <Appbar.Action
+            icon="arrow-left"
             color={foreground}
             onPress={onBack ?? (() => navigator.pop())}
             accessibilityLabel="Back"

@@ -16,6 +16,7 @@ import { useAuth } from './auth_scope';
 import { usePlatform } from '../../core/app_scope';
 import { useIsShown, useNavigator } from '../../core/navigation/app_navigator';
 import { useMessenger } from '../../core/navigation/messenger';
+import { usePageTitle } from '../../core/navigation/page_title';
 import { errorText } from '../../core/network/api_client';
 import { useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { fontFamilies } from '../../core/theme/font_families';
@@ -85,6 +86,7 @@ export function LoginScreen() {
   };
 
   const busy = auth.isBusy;
+  usePageTitle('Sign in');
 
   return (
     <LinearGradient
@@ -104,7 +106,7 @@ export function LoginScreen() {
           ]}
           keyboardShouldPersistTaps="handled"
         >
-          <View style={styles.column}>
+          <View role="main" style={styles.column}>
             <ConnectionBanner style={styles.banner} />
             <Text style={styles.productName} accessibilityRole="header">
               Vorenta

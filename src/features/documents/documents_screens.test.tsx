@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { overlays } from '../../core/navigation/sheets';
 import type { SharedItem } from '../../core/platform/platform_types';
-import { press, pushAndAwait } from '../../test/actions';
+import { cardLabel, press, pushAndAwait } from '../../test/actions';
 import {
   startTestServer,
   type RecordedRequest,
@@ -57,13 +57,15 @@ describe('documents hub', () => {
     const { scope } = makeTestScope({ origin: server.origin });
     renderScreen(<DocumentsHubScreen />, { scope });
     expect(await screen.findByRole('header', { name: 'Documents' })).toBeTruthy();
-    for (const code of collections) expect(screen.getAllByLabelText(code)).toHaveLength(2);
+    // The grid tile shows the code alone, the quick-open row its subtitle too.
+    for (const code of collections)
+      expect(screen.getAllByLabelText(cardLabel(code))).toHaveLength(2);
     expect(screen.getByText('Certificates of analysis')).toBeTruthy();
 
-    await press('COA', 1);
+    await press(cardLabel('COA'), 1);
     expect(await screen.findByText('COA — Glycerine')).toBeTruthy();
     expect(Object.fromEntries(server.last!.query)).toEqual({ type: 'coa', docType: 'coa' });
-    await press('COA — Glycerine');
+    await press(cardLabel('COA — Glycerine'));
     expect(await screen.findByText('GLY-1')).toBeTruthy();
     expect(screen.getAllByText('COA — Glycerine').length).toBeGreaterThan(0);
   });

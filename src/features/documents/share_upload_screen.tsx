@@ -98,7 +98,7 @@ export function ShareUploadScreen({ items }: { items: SharedItem[] }) {
         <View style={styles.files}>
           {items.map((item, index) => (
             <View key={`${index}:${item.path}`} style={styles.row}>
-              <MaterialCommunityIcons name="file-outline" size={22} color={link} />
+              <MaterialCommunityIcons aria-hidden name="file-outline" size={22} color={link} />
               <Text style={styles.name} numberOfLines={1}>
                 {sharedFileName(item)}
               </Text>

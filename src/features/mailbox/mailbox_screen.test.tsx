@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import type { JsonMap } from '../../core/network/api_client';
-import { press } from '../../test/actions';
+import { press, cardLabel } from '../../test/actions';
 import {
   startTestServer,
   type RecordedRequest,
@@ -116,7 +116,7 @@ describe('MailboxScreen', () => {
     });
     show();
     await screen.findByText('Capital subject');
-    await press('Capital subject');
+    await press(cardLabel('Capital subject'));
     expect(await screen.findByRole('header', { name: 'Email' })).toBeOnTheScreen();
     const detail: Record<string, string> = {};
     for (const label of ['Subject', 'From', 'To', 'Date', 'Body']) {

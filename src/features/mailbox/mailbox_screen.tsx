@@ -13,7 +13,7 @@ import {
   withAlpha,
   type AppThemeData,
 } from '../../core/theme/app_theme';
-import { PaperCard } from '../../core/ui/cards';
+import { PaperCard, shownTextsName } from '../../core/ui/cards';
 import { ListBody } from '../../core/ui/list_body';
 import { openDetail } from '../../core/ui/list_config';
 import { useOneAtATime } from '../../core/ui/one_at_a_time';
@@ -50,10 +50,15 @@ function MessageCard({ message, onOpen }: { message: JsonMap; onOpen: (m: JsonMa
   const theme = useAppTheme();
   const { subject, sender, date } = emailCardLines(message);
   return (
-    <PaperCard onPress={() => onOpen(message)} accessibilityLabel={subject} padding={14}>
+    <PaperCard
+      onPress={() => onOpen(message)}
+      accessibilityLabel={shownTextsName(subject, sender, date)}
+      padding={14}
+    >
       <View style={styles.row}>
         <View style={styles.badge}>
           <MaterialCommunityIcons
+            aria-hidden
             name="email-outline"
             size={22}
             color={theme.app.accent(brand.green)}

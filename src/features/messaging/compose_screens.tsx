@@ -27,6 +27,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsShown, useNavigator } from '../../core/navigation/app_navigator';
 import { useMessenger } from '../../core/navigation/messenger';
+import { usePageTitle } from '../../core/navigation/page_title';
 import { errorText } from '../../core/network/api_client';
 import {
   brand,
@@ -36,6 +37,7 @@ import {
   type AppThemeData,
 } from '../../core/theme/app_theme';
 import { fontFamilies } from '../../core/theme/font_families';
+import { decorativeIconProps } from '../../core/ui/inputs';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 import { TitleBar } from '../../core/ui/title_bar';
 import {
@@ -275,6 +277,7 @@ export function EmailComposeScreen({ lead }: { lead: Recipient }) {
           >
             <View style={styles.heroIcon}>
               <MaterialCommunityIcons
+                aria-hidden
                 name="email-outline"
                 size={24}
                 color={theme.app.emailCompose.heroText}
@@ -414,6 +417,7 @@ export function WhatsAppComposeScreen({ lead }: { lead: Recipient }) {
   const insets = useSafeAreaInsets();
   const navigator = useNavigator();
   const { width } = useWindowDimensions();
+  usePageTitle(lead.contactName ?? lead.title);
   const [phone, setPhone] = useState(() => lead.phone ?? '');
   const [message, setMessage] = useState('');
   const { sending, send } = useSend();
@@ -437,7 +441,8 @@ export function WhatsAppComposeScreen({ lead }: { lead: Recipient }) {
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={undefined}>
         {navigator.canPop ? (
-          <Appbar.BackAction
+          <Appbar.Action
+            icon="arrow-left"
             color={chat.titleText}
             onPress={() => navigator.pop()}
             accessibilityLabel="Back"
@@ -464,15 +469,7 @@ export function WhatsAppComposeScreen({ lead }: { lead: Recipient }) {
           style={styles.phone}
           textColor={chat.composerText}
           error={phoneProblem !== undefined}
-          left={
-            <PaperInput.Icon
-              icon="phone"
-              accessible={false}
-              importantForAccessibility="no-hide-descendants"
-              accessibilityElementsHidden
-              aria-hidden
-            />
-          }
+          left={<PaperInput.Icon icon="phone" {...decorativeIconProps} />}
         />
         {phoneProblem !== undefined ? (
           <HelperText type="error" visible>
@@ -535,7 +532,7 @@ export function WhatsAppComposeScreen({ lead }: { lead: Recipient }) {
             {sending ? (
               <ActivityIndicator size="small" color={chat.sendIcon} accessibilityLabel="Sending" />
             ) : (
-              <MaterialCommunityIcons name="send" size={22} color={chat.sendIcon} />
+              <MaterialCommunityIcons aria-hidden name="send" size={22} color={chat.sendIcon} />
             )}
           </Pressable>
         </View>

@@ -168,6 +168,7 @@ function BranchCard({ row, onOpen }: { row: JsonMap; onOpen: (id: string) => voi
       >
         <View style={styles.avatar}>
           <MaterialCommunityIcons
+            aria-hidden
             name="office-building-outline"
             size={22}
             color={styles.avatarIcon.color}
@@ -177,7 +178,12 @@ function BranchCard({ row, onOpen }: { row: JsonMap; onOpen: (id: string) => voi
           <Text style={styles.branchTitle}>{title}</Text>
           <Text style={styles.grey}>{subtitle}</Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={styles.chevron.color} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="chevron-right"
+          size={22}
+          color={styles.chevron.color}
+        />
       </Pressable>
     </SoftCard>
   );

@@ -4,6 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { showSheet } from '../../core/navigation/sheets';
 import { sansFont, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
+import { shownTextsName } from '../../core/ui/cards';
 import { useOneAtATime } from '../../core/ui/one_at_a_time';
 import { useThemedStyles } from '../../core/ui/themed_styles';
 
@@ -43,6 +44,7 @@ function OptionSheet({
             >
               <View style={styles.option}>
                 <MaterialCommunityIcons
+                  aria-hidden
                   name={checked ? 'radiobox-marked' : 'radiobox-blank'}
                   size={22}
                   color={checked ? theme.app.link : theme.app.muted}
@@ -87,8 +89,7 @@ export function DropDown({
     <TouchableRipple
       onPress={open}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: current?.text ?? '' }}
+      accessibilityLabel={shownTextsName(label, current?.text)}
     >
       <View style={styles.field}>
         <View style={styles.texts}>
@@ -97,7 +98,7 @@ export function DropDown({
             {current?.text ?? ''}
           </Text>
         </View>
-        <MaterialCommunityIcons name="menu-down" size={24} color={theme.app.muted} />
+        <MaterialCommunityIcons aria-hidden name="menu-down" size={24} color={theme.app.muted} />
       </View>
     </TouchableRipple>
   );

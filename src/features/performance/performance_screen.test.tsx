@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { overlays } from '../../core/navigation/sheets';
-import { press } from '../../test/actions';
+import { press, cardLabel } from '../../test/actions';
 import {
   startTestServer,
   type RecordedRequest,
@@ -81,7 +81,7 @@ function kpi(label: string): string {
 }
 
 async function choose(dropDown: string, item: string) {
-  await press(dropDown);
+  await press(cardLabel(dropDown));
   await screen.findByRole('header', { name: dropDown });
   await press(item);
   await waitFor(() => expect(screen.queryByRole('header', { name: dropDown })).toBeNull());
@@ -112,9 +112,9 @@ describe('PerformanceScreen', () => {
     ]);
     const cards = screen.getAllByRole('button', { name: /Zara Khan|Amit|Meera Iyer/ });
     expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
-      'Zara Khan',
-      'Amit',
-      'Meera Iyer',
+      expect.stringMatching(cardLabel('Zara Khan')),
+      expect.stringMatching(cardLabel('Amit')),
+      'Meera Iyer, meera@example.in, Active 4, Won 0, Lost 1, Worked 6',
     ]);
     const meera = within(cards[2]!);
     expect(meera.getByText('meera@example.in')).toBeOnTheScreen();
@@ -148,7 +148,7 @@ describe('PerformanceScreen', () => {
   test('a branch clears the employee and sends only "branchId"; an employee then only "employeeId"', async () => {
     serve();
     await show();
-    await press('Meera Iyer');
+    await press(cardLabel('Meera Iyer'));
     await waitFor(() => expect(lastStatsQuery().employeeId).toBe('3'));
 
     await choose('Branch', 'Pune');
@@ -158,12 +158,11 @@ describe('PerformanceScreen', () => {
       branchId: '7',
     });
     // Only Pune's people, in list order.
-    expect(screen.queryByLabelText('Amit')).toBeNull();
-    expect(screen.getByLabelText('Employee').props.accessibilityValue).toEqual({
-      text: 'All employees',
-    });
+    expect(screen.queryByLabelText(cardLabel('Amit'))).toBeNull();
+    // The drop-down is named by both of its lines.
+    expect(screen.getByLabelText('Employee, All employees')).toBeTruthy();
 
-    await press('Employee');
+    await press(cardLabel('Employee'));
     const sheet = await screen.findByRole('header', { name: 'Employee' });
     expect(sheet).toBeOnTheScreen();
     expect(screen.queryByRole('radio', { name: 'Amit' })).toBeNull();
@@ -201,7 +200,7 @@ describe('PerformanceScreen', () => {
     await waitFor(() => expect(server.requests.map((r) => r.path)).toContain(`${hr}/branches/all`));
     await act(async () => releaseEmployees());
     await screen.findByText('Summary');
-    await press('Branch');
+    await press(cardLabel('Branch'));
     await screen.findByRole('header', { name: 'Branch' });
     const names = screen.getAllByRole('radio').map((item) => item.props.accessibilityLabel);
     expect(names).toEqual(['All branches', 'Branch 7', 'Mumbai']);

@@ -14,7 +14,7 @@ import {
 } from '../../core/theme/app_theme';
 import { useLoad } from '../../core/state/use_load';
 import { EmptyState, ErrorBody, LoadingBody } from '../../core/ui/bodies';
-import { PaperCard } from '../../core/ui/cards';
+import { PaperCard, shownTextsName } from '../../core/ui/cards';
 import { SectionHeader } from '../../core/ui/section_header';
 import { SelectChip } from '../../core/ui/select_chip';
 import { StatusChip } from '../../core/ui/status_chip';
@@ -247,21 +247,23 @@ export function PerformanceScreen({ now = () => new Date() }: { now?: () => Date
               visible.map((employee, index) => {
                 const name = employeeName(employee);
                 const counts = rows[index]?.counts ?? countsOf(undefined, employeeKeys);
+                const line = Formatters.pick(employee, employeeLineKeys, '');
+                const chips = measures.map(
+                  (measure) => `${chipWords[measure.key]} ${counts[measure.key]}`,
+                );
                 return (
                   <PaperCard
                     key={`${idText(employee)}#${index}`}
                     onPress={() => pickEmployee(idText(employee))}
-                    accessibilityLabel={name}
+                    accessibilityLabel={shownTextsName(name, line, ...chips)}
                   >
                     <Text style={styles.name}>{name}</Text>
-                    <Text style={styles.line}>
-                      {Formatters.pick(employee, employeeLineKeys, '')}
-                    </Text>
+                    <Text style={styles.line}>{line}</Text>
                     <View style={styles.chipRow}>
-                      {measures.map((measure) => (
+                      {measures.map((measure, at) => (
                         <StatusChip
                           key={measure.key}
-                          status={`${chipWords[measure.key]} ${counts[measure.key]}`}
+                          status={chips[at] ?? ''}
                           tone={measure.colour}
                         />
                       ))}

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { press, pushAndAwait } from '../../test/actions';
+import { cardLabel, press, pushAndAwait } from '../../test/actions';
 import { type RecordedRequest, type TestHandler } from '../../test/http_test_server';
 import { screenTestServer } from '../../test/screen_test_server';
 import { renderScreen } from '../../test/render';
@@ -58,7 +58,7 @@ describe('hub', () => {
   test('the module tiles open the lists', async () => {
     serve({ 'GET /rfq/stats': {}, 'GET /rfq/history': [] });
     renderScreen(<ProcurementHubScreen />, { scope: scope() });
-    await press('RFQ history');
+    await press(cardLabel('RFQ history'));
     expect(await screen.findByText('No history yet')).toBeTruthy();
   });
 });
@@ -97,7 +97,7 @@ describe('RFQ list', () => {
     serve({ 'GET /rfq': [{ rfqNumber: 'RFQ-X' }] });
     const s = scope();
     renderScreen(<RfqListScreen />, { scope: s });
-    await press(await screen.findByText('RFQ-X').then(() => 'RFQ-X'));
+    await press(await screen.findByText('RFQ-X').then(() => cardLabel('RFQ-X')));
     expect(server.requests.filter((r) => r.path.startsWith(`${inv}/rfq/`))).toHaveLength(0);
   });
 });

@@ -102,16 +102,21 @@ const _styles = (theme: AppThemeData) => {
   });
 };
 
-function RfqTrailing({ row }: { row: JsonMap }) {
-  const styles = useThemedStyles(_styles);
+function rfqTrailingTexts(row: JsonMap): string[] {
   const vendors = row.vendors;
   const date = firstPresent(row, ['createdAt', 'updatedAt', 'rfqDate']);
+  return [...(Array.isArray(vendors) ? [`${vendors.length} vendors`] : []), Formatters.date(date)];
+}
+
+function RfqTrailing({ row }: { row: JsonMap }) {
+  const styles = useThemedStyles(_styles);
   return (
     <View style={styles.trailing}>
-      {Array.isArray(vendors) ? (
-        <Text style={styles.trailingText}>{`${vendors.length} vendors`}</Text>
-      ) : null}
-      <Text style={styles.trailingText}>{Formatters.date(date)}</Text>
+      {rfqTrailingTexts(row).map((text) => (
+        <Text key={text} style={styles.trailingText}>
+          {text}
+        </Text>
+      ))}
     </View>
   );
 }
@@ -163,6 +168,7 @@ export function RfqListScreen() {
       emptyIcon="file-document-edit-outline"
       onOpen={(row) => openRfqDetail(row)}
       trailing={(row) => <RfqTrailing row={row} />}
+      trailingTexts={rfqTrailingTexts}
       header={strip}
       floatingAction={<CreateFab icon="plus" label="New RFQ" open={() => openCreateRfq()} />}
     />
@@ -307,6 +313,8 @@ export function RfqDetailScreen({ id, initial }: { id: string; initial?: JsonMap
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={false} onRefresh={_load} />}
+        // Nothing inside takes the focus: the keyboard scrolls the page through the page itself.
+        focusable
       >
         <SoftCard>
           <View style={styles.summary}>
@@ -343,7 +351,12 @@ export function RfqDetailScreen({ id, initial }: { id: string; initial?: JsonMap
               <SoftCard key={index}>
                 <View style={styles.vendor}>
                   <View style={styles.badge}>
-                    <MaterialCommunityIcons name="storefront-outline" size={20} color={link} />
+                    <MaterialCommunityIcons
+                      aria-hidden
+                      name="storefront-outline"
+                      size={20}
+                      color={link}
+                    />
                   </View>
                   <View style={styles.vendorText}>
                     <Text style={styles.vendorName}>{vendorName(vendor)}</Text>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { messages } from '../../core/navigation/messenger';
-import { press } from '../../test/actions';
+import { press, cardLabel } from '../../test/actions';
 import { startTestServer, type TestServer } from '../../test/http_test_server';
 import { makeTestScope, renderScreen } from '../../test/render';
 import { authOf } from '../auth/auth_scope';
@@ -143,7 +143,7 @@ describe('ProfileScreen', () => {
     server.handle({ json: { data: { user: signedInUser } } });
     renderScreen(<ProfileScreen />, { scope });
     await screen.findByText('Update your sign-in password');
-    await press('Change password');
+    await press(cardLabel('Change password'));
     expect(await screen.findByRole('header', { name: 'Change password' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Confirm new password')).toBeOnTheScreen();
   });

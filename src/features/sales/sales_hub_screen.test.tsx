@@ -4,7 +4,7 @@ import { type RecordedRequest } from '../../test/http_test_server';
 import { screenTestServer } from '../../test/screen_test_server';
 import { renderScreen } from '../../test/render';
 import { SalesHubScreen } from './sales_hub_screen';
-import { press } from '../../test/actions';
+import { cardLabel, press } from '../../test/actions';
 
 const modules = [
   'Quotations',
@@ -52,7 +52,12 @@ test('shows the sixteen modules in order, then the three quick links', async () 
   expect(screen.getByRole('header', { name: 'Modules' })).toBeTruthy();
   expect(screen.getByRole('header', { name: 'Quick links' })).toBeTruthy();
   const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-  expect(labels).toEqual([...modules, 'Quotations', 'Invoices', 'Payments In']);
+  expect(labels).toEqual([
+    ...modules,
+    'Quotations, Estimates & proposals',
+    'Invoices, Sales invoices & balances',
+    'Payments In, Customer receipts',
+  ]);
   expect(screen.getByText('Estimates & proposals')).toBeTruthy();
   expect(screen.getByText('Sales invoices & balances')).toBeTruthy();
   expect(screen.getByText('Customer receipts')).toBeTruthy();
@@ -68,7 +73,7 @@ test.each([
   serve();
   renderHub();
   await screen.findByRole('header', { name: 'Sales & Inventory' });
-  await press(title, index);
+  await press(cardLabel(title), index);
 
   expect(await screen.findByRole('header', { name: title })).toBeTruthy();
   expect(await screen.findByRole('button', { name: 'PAY-1' })).toBeTruthy();

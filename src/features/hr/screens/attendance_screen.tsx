@@ -97,6 +97,7 @@ const _HeroStatusCard = memo(function HeroStatusCard({
     >
       <View style={styles.heroHead}>
         <MaterialCommunityIcons
+          aria-hidden
           name={clockedIn ? 'checkbox-blank-circle' : 'checkbox-blank-circle-outline'}
           size={20}
           color={text}
@@ -145,7 +146,7 @@ const _ClockButton = memo(function ClockButton({
       ]}
     >
       <View style={styles.clockInner}>
-        <MaterialCommunityIcons name={icon} size={22} color={foreground} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={22} color={foreground} />
         <Text style={[styles.clockLabel, { color: foreground }]}>{label}</Text>
       </View>
     </TouchableRipple>

@@ -50,12 +50,24 @@ function EmployeeTrailing({ row }: { row: JsonMap }) {
   const styles = useThemedStyles(_styles);
   const phone = employeePhone(row);
   if (phone === undefined) {
-    return <MaterialCommunityIcons name="chevron-right" size={22} color={styles.phone.color} />;
+    return (
+      <MaterialCommunityIcons
+        aria-hidden
+        name="chevron-right"
+        size={22}
+        color={styles.phone.color}
+      />
+    );
   }
   return (
     <View style={styles.trailing}>
       <Text style={styles.phone}>{phone}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={16} color={styles.phone.color} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name="chevron-right"
+        size={16}
+        color={styles.phone.color}
+      />
     </View>
   );
 }
@@ -67,6 +79,7 @@ export function EmployeesScreen() {
     <ResourceListScreen
       {...listScreenProps(employeesList, (search) => hr.loadEmployees(search), {
         trailing: (row) => <EmployeeTrailing row={row} />,
+        trailingTexts: (row) => [employeePhone(row) ?? ''],
       })}
     />
   );

@@ -87,6 +87,7 @@ export function HrHubScreen() {
           <View style={styles.intro}>
             <View style={styles.badge}>
               <MaterialCommunityIcons
+                aria-hidden
                 name="badge-account-horizontal-outline"
                 size={26}
                 color={styles.badgeIcon.color}

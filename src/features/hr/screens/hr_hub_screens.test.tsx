@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { press } from '../../../test/actions';
+import { press, cardLabel } from '../../../test/actions';
 import { renderScreen } from '../../../test/render';
 import { answer, hrScope, refusal, hrTestBackend } from '../hr_test_backend';
 import { hrKey } from '../hr_scope';
@@ -49,14 +49,14 @@ describe('payslips', () => {
     expect(screen.getByText('₹74,800.00')).toBeTruthy();
     expect(screen.getByText('PAID')).toBeTruthy();
 
-    await press('March 2025');
+    await press(cardLabel('March 2025'));
     expect(await screen.findByText('₹85,000.00')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
     expect(screen.getByText('2025')).toBeTruthy();
     await press('Back');
 
     // A failed detail request falls back to the list's record without a word.
-    await press('Bonus');
+    await press(cardLabel('Bonus'));
     await waitFor(() => expect(screen.getAllByText('Bonus').length).toBeGreaterThan(1));
     expect(screen.getByText('₹5,000.00')).toBeTruthy();
     expect(screen.queryByText('Payslip not found')).toBeNull();
@@ -65,7 +65,7 @@ describe('payslips', () => {
 
     // Without an id nothing is asked.
     const asked = backend.server.requests.length;
-    await press('February 2025');
+    await press(cardLabel('February 2025'));
     expect(await screen.findByText('₹70,000.00')).toBeTruthy();
     expect(backend.server.requests.length).toBe(asked);
   });
@@ -114,8 +114,8 @@ describe('directory', () => {
     await waitFor(() =>
       expect(backend.sent('/employees').at(-1)?.query.get('search')).toBe('priya'),
     );
-    await screen.findByLabelText('Priya Nair');
-    await press('Priya Nair');
+    await screen.findByLabelText(cardLabel('Priya Nair'));
+    await press(cardLabel('Priya Nair'));
     expect(await screen.findByText('Employee')).toBeTruthy();
     expect(screen.getByText('Sales Executive')).toBeTruthy();
     expect(screen.getByText('priya')).toBeTruthy();

@@ -6,7 +6,7 @@ import { push, useIsShown } from '../../../core/navigation/app_navigator';
 import type { JsonMap } from '../../../core/network/api_client';
 import { sansFont, type AppThemeData } from '../../../core/theme/app_theme';
 import { EmptyState, ErrorBody, LoadingBody } from '../../../core/ui/bodies';
-import { PaperCard, SoftCard } from '../../../core/ui/cards';
+import { PaperCard, shownTextsName, SoftCard } from '../../../core/ui/cards';
 import { DetailRow } from '../../../core/ui/detail_row';
 import { useOneAtATime } from '../../../core/ui/one_at_a_time';
 import { StatusChip } from '../../../core/ui/status_chip';
@@ -145,18 +145,20 @@ export function PayslipsScreen() {
         {payslips.map((payslip, index) => {
           const label = monthLabel(payslip);
           const status = Formatters.pick(payslip, statusKeys, '');
+          const shownStatus = status !== '' && status !== '—' ? status : undefined;
+          const net = Formatters.money(firstPresent(payslip, netKeys));
           return (
             <PaperCard
               key={`${textOf(payslip.id)}-${index}`}
               onPress={() => open(payslip)}
-              accessibilityLabel={label}
+              accessibilityLabel={shownTextsName(label, shownStatus, net)}
             >
               <View style={styles.row}>
                 <View style={styles.left}>
                   <Text style={styles.title}>{label}</Text>
-                  {status !== '' && status !== '—' ? <StatusChip status={status} /> : null}
+                  {shownStatus !== undefined ? <StatusChip status={shownStatus} /> : null}
                 </View>
-                <Text style={styles.net}>{Formatters.money(firstPresent(payslip, netKeys))}</Text>
+                <Text style={styles.net}>{net}</Text>
               </View>
             </PaperCard>
           );

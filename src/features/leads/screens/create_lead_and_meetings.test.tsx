@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { press, pushAndAwait } from '../../../test/actions';
+import { cardLabel, press, pushAndAwait } from '../../../test/actions';
 import { type RecordedRequest, type TestResponse } from '../../../test/http_test_server';
 import { screenTestServer } from '../../../test/screen_test_server';
 import { renderScreen } from '../../../test/render';
@@ -129,7 +129,7 @@ describe('MeetingsScreen', () => {
     renderScreen(<MeetingsScreen />, { origin: server.origin });
     expect(await screen.findByText('Meeting')).toBeTruthy();
     expect(screen.getByText('Scheduled')).toBeTruthy();
-    await press('Meeting');
+    await press(cardLabel('Meeting'));
     expect(await screen.findByText('Pune plant')).toBeTruthy();
     expect(screen.getByText('Location')).toBeTruthy();
   });

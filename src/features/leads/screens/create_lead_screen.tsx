@@ -7,7 +7,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import type { AppThemeData } from '../../../core/theme/app_theme';
 import { EntityFormScaffold, FormSection } from '../../../core/ui/entity_form';
 import type { IconName } from '../../../core/ui/icons';
-import { AppTextInput } from '../../../core/ui/inputs';
+import { AppTextInput, decorativeIconProps } from '../../../core/ui/inputs';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
 import { useSubmit } from '../../../core/ui/use_submit';
 import { optionalEmailProblem, optionalPhoneProblem } from '../../../core/utils/contact_shapes';
@@ -40,15 +40,7 @@ const _styles = (theme: AppThemeData) => StyleSheet.create({ column: { gap: them
 
 // Decorative: the field's label already names it.
 function fieldIcon(icon: IconName) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      aria-hidden
-    />
-  );
+  return <TextInput.Icon icon={icon} {...decorativeIconProps} />;
 }
 
 function FieldProblem({ text }: { text: string | undefined }) {

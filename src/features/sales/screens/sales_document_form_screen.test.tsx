@@ -7,7 +7,7 @@ import { type RecordedRequest, type TestResponse } from '../../../test/http_test
 import { screenTestServer } from '../../../test/screen_test_server';
 import type { SalesDocType } from '../sales_repository';
 import { SalesDocumentFormScreen } from './sales_document_form_screen';
-import { press, pushAndAwait } from '../../../test/actions';
+import { press, pushAndAwait, cardLabel } from '../../../test/actions';
 
 // ---- The screen against a real server ----
 
@@ -54,13 +54,13 @@ async function openForm(type: SalesDocType, initial?: JsonMap) {
 
 async function pickParty(placeholder: string, name: string) {
   await press(placeholder);
-  await screen.findByLabelText(name);
-  await press(name);
+  await screen.findByLabelText(cardLabel(name));
+  await press(cardLabel(name));
 }
 
 async function pickRow(name: string) {
-  await screen.findByLabelText(name);
-  await press(name);
+  await screen.findByLabelText(cardLabel(name));
+  await press(cardLabel(name));
 }
 
 function type(label: string, text: string, index = 0) {
@@ -229,7 +229,7 @@ describe('SalesDocumentFormScreen', () => {
     expect(screen.getAllByText('Select supplier').length).toBeGreaterThan(1);
     expect(screen.getByText('Plain Co')).toBeTruthy();
     expect(screen.queryByText('Acme Traders')).toBeNull();
-    await press('Zenith Supply');
+    await press(cardLabel('Zenith Supply'));
     await press('Select product');
     await pickRow('Bolt M8');
     await press('Save');
@@ -283,7 +283,7 @@ describe('SalesDocumentFormScreen', () => {
     await act(async () => {
       answer({ json: { data: customers } });
     });
-    await screen.findByLabelText('Acme Traders');
+    await screen.findByLabelText(cardLabel('Acme Traders'));
     expect(overlays.stack).toHaveLength(1);
     expect(server.requests.filter((r) => r.path.endsWith('/customers'))).toHaveLength(1);
     expect(screen.queryByLabelText('Loading')).toBeNull();

@@ -17,7 +17,7 @@ import {
   StockScreen,
   WarehousesScreen,
 } from './sales_list_screens';
-import { press } from '../../../test/actions';
+import { press, cardLabel } from '../../../test/actions';
 
 const inv = '/inv-api/api';
 const server = screenTestServer();
@@ -99,7 +99,7 @@ describe('document lists', () => {
     expect(within(row).getByText('₹1,180.00')).toBeTruthy();
     expect(screen.getByLabelText('New Quotation')).toBeTruthy();
 
-    await press('Q-5');
+    await press(cardLabel('Q-5'));
     expect(await screen.findByRole('header', { name: 'Quotation' })).toBeTruthy();
     // Detail rows are raw text.
     for (const text of ['Q-5', 'Acme Traders', '2025-03-05T10:00:00', '1180', 'Draft', '—']) {
@@ -116,8 +116,8 @@ describe('document lists', () => {
     await press('Edit');
     await screen.findByRole('header', { name: 'Edit Quotation' });
     await press('Select product');
-    await screen.findByLabelText('Bolt M8');
-    await press('Bolt M8');
+    await screen.findByLabelText(cardLabel('Bolt M8'));
+    await press(cardLabel('Bolt M8'));
     await press('Save');
 
     // Found again only once both the form and the detail are gone.
@@ -222,7 +222,7 @@ describe('master lists', () => {
     serve({ 'sales-returns': [{ returnNumber: 'SR-1', customer: 'Walk-in' }] });
     renderWith(<SalesReturnsScreen />);
     await screen.findByRole('button', { name: 'SR-1' });
-    await press('SR-1');
+    await press(cardLabel('SR-1'));
     expect(await screen.findByRole('header', { name: 'Sales return' })).toBeTruthy();
     expect(screen.queryByText('Walk-in')).toBeNull();
     expect(screen.getByText('Customer')).toBeTruthy();
@@ -243,7 +243,7 @@ describe('master lists', () => {
     expect(cards.map((c) => within(c).queryByText('Annex') !== null)).toEqual([false, true]);
     expect(errors.mock.calls.filter((args) => /same key/.test(args.join(' ')))).toEqual([]);
     errors.mockRestore();
-    await press('Bolt', 1);
+    await press(cardLabel('Bolt'), 1);
     expect(await screen.findByRole('header', { name: 'Stock' })).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
     expect(screen.queryByText('Main')).toBeNull();
@@ -259,10 +259,10 @@ describe('master lists', () => {
     renderWith(<StockScreen />);
     const bolt = within(await screen.findByRole('button', { name: 'Bolt' }));
     expect(bolt.getByText('12')).toBeTruthy();
-    expect(bolt.queryByTestId('card-chevron')).toBeNull();
+    expect(bolt.queryByTestId('card-chevron', { includeHiddenElements: true })).toBeNull();
     expect(bolt.queryByText('₹99.00')).toBeNull();
     const nut = within(screen.getByRole('button', { name: 'Nut' }));
-    expect(nut.getByTestId('card-chevron')).toBeTruthy();
+    expect(nut.getByTestId('card-chevron', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByLabelText(/^New /)).toBeNull();
   });
 });

@@ -477,11 +477,19 @@ export function stockTrailing(row: JsonMap): ReactNode {
   return quantity === undefined ? undefined : <StockQuantity text={textOf(quantity)} />;
 }
 
+function stockTrailingTexts(row: JsonMap): readonly string[] {
+  const quantity = firstPresent(row, stockQuantityKeys);
+  return quantity === undefined ? [] : [textOf(quantity)];
+}
+
 export function StockScreen() {
   const repository = useSales();
   return (
     <ResourceListScreen
-      {...listProps(stock, (s) => repository.stock(s), { trailing: stockTrailing })}
+      {...listProps(stock, (s) => repository.stock(s), {
+        trailing: stockTrailing,
+        trailingTexts: stockTrailingTexts,
+      })}
     />
   );
 }
