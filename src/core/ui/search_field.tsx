@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { TextInput } from 'react-native-paper';
 
-import { AppTextInput, decorativeIcon } from './inputs';
+import { AppTextInput, decorativeIconProps } from './inputs';
 
 export interface SearchFieldProps {
   value: string;
@@ -18,7 +18,7 @@ export interface SearchFieldProps {
 }
 
 // Decorative: kept out of the accessibility tree and the Tab order.
-const searchIcon = <TextInput.Icon icon="magnify" {...decorativeIcon} />;
+const searchIcon = <TextInput.Icon icon="magnify" {...decorativeIconProps} />;
 
 /** Single-line search input with a clear button while it holds text. */
 export const SearchField = memo(function SearchField({
