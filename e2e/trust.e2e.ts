@@ -87,7 +87,7 @@ test('double taps open one page and send one claim', async ({ app }) => {
   await app.getByRole('button', { name: 'Unassigned', exact: true }).click();
   await app.getByRole('textbox', { name: 'Search company, contact, phone…' }).fill(lead.name);
   await app.getByRole('button', { name: 'Search', exact: true }).click();
-  await app.getByRole('button', { name: lead.name, exact: true }).click();
+  await app.getByRole('button', { name: cardName(lead.name) }).click();
   await expect(heading(app, lead.name)).toBeVisible();
   const claims: string[] = [];
   app.on('request', (request) => {
@@ -102,7 +102,7 @@ test('double taps open one page and send one claim', async ({ app }) => {
 test('the search clear button brings back the unfiltered leads', async ({ app }) => {
   await signIn(app);
   await app.getByRole('tab', { name: 'Leads' }).click();
-  const first = app.getByRole('button', { name: 'Sahyadri Agro Foods Pvt Ltd', exact: true });
+  const first = app.getByRole('button', { name: cardName('Sahyadri Agro Foods Pvt Ltd') });
   await expect(first).toBeVisible();
   await app.getByRole('textbox', { name: 'Search company, contact, phone…' }).fill('zzqx-none');
   await app.getByRole('button', { name: 'Search', exact: true }).click();
