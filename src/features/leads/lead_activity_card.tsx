@@ -13,6 +13,7 @@ import {
   withAlpha,
   type AppThemeData,
 } from '../../core/theme/app_theme';
+import { shownTextsName } from '../../core/ui/cards';
 import type { IconName } from '../../core/ui/icons';
 import { PlainText } from '../../core/ui/plain_text';
 import { Ripple } from '../../core/ui/ripple';
@@ -244,9 +245,13 @@ function cardTexts(lead: Lead, now: Date) {
     .filter((part) => part !== undefined)
     .join(' · ');
   // Everything the open area shows, title first, so a voice command of what is seen reaches it.
-  const name = [lead.title, contactLine, lead.productName, followUp?.label, lead.stage]
-    .filter((part) => part !== undefined && part !== '')
-    .join(', ');
+  const name = shownTextsName(
+    lead.title,
+    contactLine,
+    lead.productName,
+    followUp?.label,
+    lead.stage,
+  );
   return { contactLine, followUp, name };
 }
 
