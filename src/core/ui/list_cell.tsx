@@ -1,7 +1,31 @@
-import { memo } from 'react';
-import { View } from 'react-native';
+import { memo, useRef } from 'react';
+import { View, type CellRendererProps } from 'react-native';
 
-import { sameCell, type ListCellProps } from './same_cell';
+import { useCellLayout } from './cell_layout';
+
+export type ListCellProps = CellRendererProps<unknown>;
+
+/**
+ * Whether a cell may keep what it drew. The list draws every mounted cell again on each batch,
+ * with a new focus handler for the same cell each time; a row whose element, place and size
+ * handler are unchanged need not be drawn again.
+ */
+export function sameCell(before: ListCellProps, after: ListCellProps): boolean {
+  if (
+    before.item !== after.item ||
+    before.index !== after.index ||
+    before.style !== after.style ||
+    before.onLayout !== after.onLayout
+  ) {
+    return false;
+  }
+  const a: unknown = before.children;
+  const b: unknown = after.children;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((child, i) => child === b[i]);
+  }
+  return a === b;
+}
 
 /** The box around each row of a list. */
 export const ListCell = memo(function ListCell({
@@ -10,8 +34,10 @@ export const ListCell = memo(function ListCell({
   onFocusCapture,
   children,
 }: ListCellProps) {
+  const ref = useRef<View>(null);
+  const layout = useCellLayout(ref, onLayout);
   return (
-    <View style={style} onLayout={onLayout} {...({ onFocusCapture } as object)}>
+    <View ref={ref} style={style} {...layout} {...({ onFocusCapture } as object)}>
       {children}
     </View>
   );

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { sameCell, type ListCellProps } from './same_cell';
+import { sameCell, type ListCellProps } from './list_cell';
 
 const row = createElement('row');
 const item = { id: 1 };

@@ -1,8 +1,5 @@
-import { memo, useLayoutEffect, useRef } from 'react';
-import { View, type LayoutChangeEvent, type LayoutRectangle } from 'react-native';
-
-// Not from './list_cell': on the web that name is this file.
-import { sameCell, type ListCellProps } from './same_cell';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+import type { LayoutChangeEvent, LayoutRectangle, View } from 'react-native';
 
 type Report = (layout: LayoutRectangle) => void;
 
@@ -17,6 +14,7 @@ function observer(): ResizeObserver {
     // Every row is read before any is reported: a report may change the page.
     const measured = entries.map((entry) => {
       const node = entry.target as HTMLElement;
+      // The row's offset parent is the list's content, as react-native-web measures it.
       const layout = {
         x: node.offsetLeft,
         y: node.offsetTop,
@@ -30,26 +28,11 @@ function observer(): ResizeObserver {
   return _observer;
 }
 
-function observeLayout(node: HTMLElement, report: Report): () => void {
-  _reports.set(node, report);
-  observer().observe(node);
-  return () => {
-    _reports.delete(node);
-    observer().unobserve(node);
-  };
-}
-
-/**
- * The box around each row of a list. A row's place is its offset in the list's content, which is
- * its offset parent.
- */
-export const ListCell = memo(function ListCell({
-  style,
-  onLayout,
-  onFocusCapture,
-  children,
-}: ListCellProps) {
-  const ref = useRef<View>(null);
+/** How a list row reports its size on the web: through the rows' shared observer. */
+export function useCellLayout(
+  ref: RefObject<View | null>,
+  onLayout: ((event: LayoutChangeEvent) => void) | undefined,
+): { onLayout?: (event: LayoutChangeEvent) => void } {
   const latest = useRef(onLayout);
   useLayoutEffect(() => {
     latest.current = onLayout;
@@ -57,13 +40,14 @@ export const ListCell = memo(function ListCell({
   useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node) return undefined;
-    return observeLayout(node, (layout) =>
+    _reports.set(node, (layout) =>
       latest.current?.({ nativeEvent: { layout } } as LayoutChangeEvent),
     );
-  }, []);
-  return (
-    <View ref={ref} style={style} {...({ onFocusCapture } as object)}>
-      {children}
-    </View>
-  );
-}, sameCell);
+    observer().observe(node);
+    return () => {
+      _reports.delete(node);
+      observer().unobserve(node);
+    };
+  }, [ref]);
+  return {};
+}
