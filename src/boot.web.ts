@@ -21,6 +21,12 @@ const stages: (() => unknown)[] = [
     require('react-native-paper/lib/module/components/Snackbar');
     require('react-native-paper/lib/module/components/TextInput/TextInput');
     require('react-native-paper/lib/module/components/Button/Button');
+    // Used by both lazy chunks (the signed-in part, the date pickers) and not by the sign-in page:
+    // left out of the entry, Expo's serializer would put them in a common chunk and its runtime in
+    // another, two more scripts before the first frame.
+    require('react-native-web/dist/exports/Keyboard');
+    require('react-native-paper/lib/module/components/HelperText/HelperText');
+    require('react-native-paper/lib/module/components/Divider');
   },
   () => require('./features/auth/login_screen'),
 ];
