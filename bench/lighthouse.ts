@@ -116,7 +116,8 @@ async function launchForLighthouse(): Promise<{ port: number; stop: () => Promis
   const stop = async () => {
     child.kill('SIGTERM');
     await exited;
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    // Chromium's helper processes can still be writing there for a moment after it exits.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
   };
   const port = await new Promise<number>((resolve, reject) => {
     let seen = '';
@@ -276,7 +277,8 @@ async function visits(url: string): Promise<Visits> {
     };
   } finally {
     await context.close();
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    // Chromium's helper processes can still be writing there for a moment after it exits.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
   }
 }
 

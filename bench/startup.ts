@@ -151,7 +151,8 @@ async function coldStart(browser: Browser, url: string, target: Target): Promise
 }
 
 /**
- * A start with a stored session: a new tab of the signed-in context with its HTTP cache cleared, so
+ * A start with a stored session: a new tab of the signed-in context with its HTTP cache, its
+ * service worker and the worker's caches cleared (the stored session stays), so
  * the page, its scripts and the lazily loaded signed-in part all come from the server, timed by the
  * same rule as a cold start (the target there, then no long task for the quiet window).
  */
@@ -160,6 +161,11 @@ async function signedInStart(signedIn: BrowserContext, url: string): Promise<num
   try {
     const session = await signedIn.newCDPSession(page);
     await session.send('Network.clearBrowserCache');
+    // The service worker's precache is a cache too: without this every script comes from it.
+    await session.send('Storage.clearDataForOrigin', {
+      origin: new URL(url).origin,
+      storageTypes: 'cache_storage,service_workers',
+    });
     await session.detach();
     await probe(page, homeShown);
     await page.goto(url, { waitUntil: 'commit' });

@@ -2,6 +2,7 @@
 // growth from the first round to the third.
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { cardName } from '../e2e/names';
 import { newContext, withPosition } from './lib/browser';
 import { signIn } from './lib/demo';
 import { median, type Figure } from './lib/figures';
@@ -44,7 +45,7 @@ async function settle(page: Page): Promise<void> {
 async function visit(page: Page, { tab, via, heading }: Visit): Promise<void> {
   await page.getByRole('tab', { name: tab }).click();
   for (const name of via) {
-    await shown(page.getByRole('button', { name, exact: true })).click();
+    await shown(page.getByRole('button', { name: cardName(name) })).click();
   }
   const title = page.getByRole('heading', { name: heading, exact: true });
   await shown(title).waitFor();

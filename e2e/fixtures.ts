@@ -99,16 +99,8 @@ export async function signIn(page: Page) {
 }
 
 export { expect };
-
-/**
- * The name of a card or row that shows more than its title: the title, then the rest after a
- * comma (or the title alone).
- */
-export function cardName(title: string | RegExp): RegExp {
-  const head =
-    typeof title === 'string' ? title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') : title.source;
-  return new RegExp(`^(?:${head})(?:, |$)`);
-}
+// Cards and rows are named by every text they show, title first.
+export { cardName } from './names';
 
 /** Picks a day of the month shown by the open date picker and confirms it with its Save button. */
 export async function chooseDay(page: Page, day: number) {

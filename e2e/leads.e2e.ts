@@ -102,9 +102,12 @@ test('a follow-up for tomorrow at 10:00 shows on the card', async ({ app }) => {
       await expect(inputs.nth(index)).toHaveValue(shown, { timeout: 500 });
     }).toPass();
   }
-  // "AM" is disabled while it is already chosen.
-  const morning = clock.getByRole('button', { name: 'AM', exact: true });
-  if (await morning.isEnabled()) await morning.click();
+  // The picker's AM/PM switch can show "AM" while the typed hour is kept as a PM one (its own
+  // fault, seen when the picker opens before noon). PM then AM sets both to the morning; each is
+  // disabled while it is the one chosen.
+  const evening = clock.getByRole('button', { name: 'PM', exact: true });
+  if (await evening.isEnabled()) await evening.click();
+  await clock.getByRole('button', { name: 'AM', exact: true }).click();
   await clock.getByRole('button', { name: 'Ok', exact: true }).click();
 
   await expect(app.getByText('Follow-up saved')).toBeVisible();

@@ -10,6 +10,7 @@ import {
 
 import { useAppTheme } from '../theme/app_theme';
 import { EmptyState, ErrorBody, LoadingBody, type EmptyStateProps } from './bodies';
+import { ListCell } from './list_cell';
 
 /** The lists' pull-to-refresh control, in the link colour. */
 export function useThemedRefresh(
@@ -76,7 +77,14 @@ export function ListBody<T>({
       </ScrollView>
     );
   }
-  return <FlatList {...list} data={rows} refreshControl={refresh} />;
+  return (
+    <FlatList
+      CellRendererComponent={ListCell as FlatListProps<T>['CellRendererComponent']}
+      {...list}
+      data={rows}
+      refreshControl={refresh}
+    />
+  );
 }
 
 const styles = StyleSheet.create({ grow: { flexGrow: 1 } });

@@ -1,12 +1,10 @@
-import { forwardRef, useCallback, type ReactNode } from 'react';
+import { forwardRef, useMemo, type ReactNode } from 'react';
 import {
-  Pressable,
   StyleSheet,
+  View,
   type GestureResponderEvent,
   type PressableProps,
-  type PressableStateCallbackType,
   type StyleProp,
-  type View,
   type ViewStyle,
 } from 'react-native';
 
@@ -14,7 +12,11 @@ import { withAlpha } from '../theme/colours';
 import { useAppTheme, type AppThemeData } from '../theme/app_theme';
 
 // What the app passes to Paper's TouchableRipple; the native build types the call sites.
-type Props = Omit<PressableProps, 'style' | 'children'> & {
+// Long presses and press delays are not drawn here: no caller asks for them.
+type Props = Omit<
+  PressableProps,
+  'style' | 'children' | 'onLongPress' | 'delayLongPress' | 'onHoverIn' | 'onHoverOut'
+> & {
   style?: StyleProp<ViewStyle>;
   borderless?: boolean;
   centered?: boolean;
@@ -53,26 +55,17 @@ function halfAlpha(colour: string): string {
   return withAlpha(colour, 0.5);
 }
 
-type WebPressEvent = GestureResponderEvent & {
-  currentTarget: HTMLElement;
-  pageX?: number;
-  pageY?: number;
-};
-
-/** Grows a ripple from the press point inside `button`, as Paper's web ripple does. */
-function startRipple(event: WebPressEvent, colour: string, centered: boolean) {
-  const button = event.currentTarget;
+/** Grows a ripple inside `button` from (x, y), or from its centre. */
+function startRipple(
+  button: HTMLElement,
+  colour: string,
+  at: { x: number; y: number } | undefined,
+) {
   const computed = window.getComputedStyle(button);
   const box = button.getBoundingClientRect();
-  const native = event.nativeEvent as unknown as {
-    touches?: { locationX?: number }[];
-    changedTouches?: { locationX?: number; locationY?: number }[];
-  };
-  const touch = (native.touches?.[0] ?? native.changedTouches?.[0]) as
-    { locationX?: number; locationY?: number } | undefined;
-  // Centred, or pressed from the keyboard.
-  const x = centered || !touch ? box.width / 2 : (touch.locationX ?? event.pageX ?? 0);
-  const y = centered || !touch ? box.height / 2 : (touch.locationY ?? event.pageY ?? 0);
+  const centered = at === undefined;
+  const x = at?.x ?? box.width / 2;
+  const y = at?.y ?? box.height / 2;
   const size = centered
     ? Math.min(box.width, box.height) * 1.5
     : Math.max(box.width, box.height) * 2;
@@ -122,8 +115,9 @@ function startRipple(event: WebPressEvent, colour: string, centered: boolean) {
   );
 }
 
-function endRipples(event: WebPressEvent) {
-  const containers = event.currentTarget.querySelectorAll<HTMLElement>('[data-paper-ripple]');
+function endRipples(button: HTMLElement) {
+  const containers = button.querySelectorAll<HTMLElement>('[data-paper-ripple]');
+  if (containers.length === 0) return;
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       containers.forEach((container) => {
@@ -135,7 +129,15 @@ function endRipples(event: WebPressEvent) {
   );
 }
 
-/** Paper's TouchableRipple as the web draws it: hover tint, a ripple from the press point. */
+const refuse = () => false;
+
+type Handlers = Record<string, ((event: never) => void) | (() => boolean)>;
+
+/**
+ * Paper's TouchableRipple as the web draws it: hover tint, a ripple from the press point. It is a
+ * plain `<button>` with the page's delegated handlers, not a Pressable: a list's rows carry many
+ * of them, and a Pressable's press, hover and focus machinery is most of what a new row costs.
+ */
 export const Ripple = forwardRef<View, Props>(function Ripple(
   {
     style,
@@ -144,6 +146,7 @@ export const Ripple = forwardRef<View, Props>(function Ripple(
     rippleColor,
     centered = false,
     children,
+    onPress,
     onPressIn,
     onPressOut,
     ...rest
@@ -151,45 +154,74 @@ export const Ripple = forwardRef<View, Props>(function Ripple(
   ref,
 ) {
   const colours = coloursOf(useAppTheme(), rippleColor);
-  const handlePressIn = useCallback(
-    (event: GestureResponderEvent) => {
-      onPressIn?.(event);
-      startRipple(event as WebPressEvent, colours.ripple, centered);
-    },
-    [onPressIn, colours, centered],
-  );
-  const handlePressOut = useCallback(
-    (event: GestureResponderEvent) => {
-      onPressOut?.(event);
-      endRipples(event as WebPressEvent);
-    },
-    [onPressOut],
-  );
-  const hasHandler =
-    rest.onPress != null || rest.onLongPress != null || onPressIn != null || onPressOut != null;
+  const hasHandler = onPress != null || onPressIn != null || onPressOut != null;
   const disabled = disabledProp === true || !hasHandler;
-  const drawn = useCallback(
-    // react-native-web adds `hovered` to the state.
-    (state: PressableStateCallbackType) => [
-      styles.touchable,
-      borderless && styles.borderless,
-      (state as { hovered?: boolean }).hovered === true && { backgroundColor: colours.hover },
-      disabled && styles.disabled,
-      style,
-    ],
-    [borderless, colours, disabled, style],
-  );
+  const handlers = useMemo((): Handlers => {
+    // Refusing the responder keeps a disabled ripple from taking presses in tests, as Pressable does.
+    if (disabled) return { onStartShouldSetResponder: refuse };
+    // The caller's own background wins over the hover tint, as in Paper's.
+    const tint =
+      StyleSheet.flatten(style)?.backgroundColor === undefined ? colours.hover : undefined;
+    const press = (event: unknown) => event as GestureResponderEvent;
+    const target = (event: { currentTarget: unknown }) => event.currentTarget as HTMLElement;
+    return {
+      onClick: (event: { currentTarget: unknown }) => onPress?.(press(event)),
+      onPointerDown: (event: {
+        currentTarget: unknown;
+        button: number;
+        clientX: number;
+        clientY: number;
+      }) => {
+        if (event.button !== 0) return;
+        const button = target(event);
+        const box = button.getBoundingClientRect();
+        startRipple(
+          button,
+          colours.ripple,
+          centered ? undefined : { x: event.clientX - box.left, y: event.clientY - box.top },
+        );
+        onPressIn?.(press(event));
+      },
+      onPointerUp: (event: { currentTarget: unknown }) => {
+        endRipples(target(event));
+        onPressOut?.(press(event));
+      },
+      onPointerCancel: (event: { currentTarget: unknown }) => endRipples(target(event)),
+      onKeyDown: (event: { currentTarget: unknown; key: string; repeat: boolean }) => {
+        if ((event.key === 'Enter' || event.key === ' ') && !event.repeat) {
+          startRipple(target(event), colours.ripple, undefined);
+        }
+      },
+      onKeyUp: (event: { currentTarget: unknown }) => endRipples(target(event)),
+      onPointerEnter: (event: { currentTarget: unknown; pointerType: string }) => {
+        if (tint !== undefined && event.pointerType === 'mouse') {
+          target(event).style.backgroundColor = tint;
+        }
+      },
+      onPointerLeave: (event: { currentTarget: unknown }) => {
+        const button = target(event);
+        endRipples(button);
+        if (tint !== undefined) button.style.backgroundColor = '';
+      },
+    };
+  }, [disabled, style, colours, centered, onPress, onPressIn, onPressOut]);
   return (
-    <Pressable
+    <View
       {...rest}
+      {...handlers}
       ref={ref}
-      onPressIn={handlePressIn}
-      onPressOut={handlePressOut}
-      disabled={disabled}
-      style={drawn}
+      accessible
+      aria-disabled={disabled}
+      tabIndex={disabled ? -1 : 0}
+      style={[
+        styles.touchable,
+        borderless && styles.borderless,
+        disabled ? styles.disabled : styles.active,
+        style,
+      ]}
     >
       {children}
-    </Pressable>
+    </View>
   );
 });
 
@@ -200,6 +232,8 @@ const styles = StyleSheet.create({
     cursor: 'pointer',
     transition: '150ms background-color',
   } as ViewStyle,
-  disabled: { cursor: 'auto' },
+  // Pressable's own: no delay waiting for a double-tap zoom; a disabled one lets presses through.
+  active: { touchAction: 'manipulation' } as ViewStyle,
+  disabled: { cursor: 'auto', pointerEvents: 'box-none' },
   borderless: { overflow: 'hidden' },
 });

@@ -7,4 +7,6 @@ export const documentsKey = scopedKey(
 );
 
 /** The session's documents repository, for every documents page. */
-export const useDocuments = (): DocumentsRepository => useRepository(documentsKey);
+export function useDocuments(): DocumentsRepository {
+  return useRepository(documentsKey);
+}

@@ -8,4 +8,6 @@ export const hrKey = scopedKey(
 );
 
 /** The HR controller; re-renders the caller when it notifies. */
-export const useHr = (): HrController => useScoped(hrKey);
+export function useHr(): HrController {
+  return useScoped(hrKey);
+}

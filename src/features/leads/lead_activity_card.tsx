@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 import { enUS } from 'date-fns/locale/en-US';
@@ -14,6 +13,7 @@ import {
   type AppThemeData,
 } from '../../core/theme/app_theme';
 import { shownTextsName } from '../../core/ui/cards';
+import { Glyph } from '../../core/ui/glyph';
 import type { IconName } from '../../core/ui/icons';
 import { PlainText } from '../../core/ui/plain_text';
 import { Ripple } from '../../core/ui/ripple';
@@ -60,14 +60,6 @@ export type LeadCardActions = {
 };
 
 const CHIP_TINT = 0.1;
-
-// Decorative: every icon of the card sits beside a text that says the same.
-const hidden = {
-  accessible: false,
-  importantForAccessibility: 'no-hide-descendants',
-  accessibilityElementsHidden: true,
-  'aria-hidden': true,
-} as const;
 
 const _styles = (theme: AppThemeData) =>
   StyleSheet.create({
@@ -194,7 +186,7 @@ function ActionChip({ label, icon, look, onPress }: ChipProps) {
   const disabled = onPress === undefined;
   const content = (
     <>
-      <MaterialCommunityIcons name={icon} size={16} color={look.ink} {...hidden} />
+      <Glyph name={icon} size={16} color={look.ink} />
       <PlainText style={look.label} numberOfLines={1}>
         {label}
       </PlainText>
@@ -302,12 +294,7 @@ export const LeadActivityCard = memo(function LeadActivityCard({
             ) : null}
             {texts.followUp !== undefined ? (
               <View style={styles.followRow}>
-                <MaterialCommunityIcons
-                  name="clock-outline"
-                  size={14}
-                  color={followStyle.color as string}
-                  {...hidden}
-                />
+                <Glyph name="clock-outline" size={14} color={followStyle.color as string} />
                 <PlainText style={[styles.followText, followStyle]}>
                   {texts.followUp.label}
                 </PlainText>

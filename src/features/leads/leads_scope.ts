@@ -13,4 +13,6 @@ export function useLeads(): LeadsController {
 export const meetingsKey = scopedKey('meetings', (scope) => new MeetingsRepository(scope.api));
 
 /** The session's meetings repository. */
-export const useMeetings = (): MeetingsRepository => useRepository(meetingsKey);
+export function useMeetings(): MeetingsRepository {
+  return useRepository(meetingsKey);
+}

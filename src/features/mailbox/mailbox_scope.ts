@@ -4,4 +4,6 @@ import { MailboxRepository } from './mailbox_repository';
 export const mailboxKey = scopedKey('mailbox', (scope) => new MailboxRepository(scope.api));
 
 /** The session's mailbox repository. */
-export const useMailbox = (): MailboxRepository => useRepository(mailboxKey);
+export function useMailbox(): MailboxRepository {
+  return useRepository(mailboxKey);
+}

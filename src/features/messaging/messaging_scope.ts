@@ -4,4 +4,6 @@ import { MessagingRepository } from './messaging_repository';
 export const messagingKey = scopedKey('messaging', (scope) => new MessagingRepository(scope.api));
 
 /** The session's messaging repository. */
-export const useMessaging = (): MessagingRepository => useRepository(messagingKey);
+export function useMessaging(): MessagingRepository {
+  return useRepository(messagingKey);
+}

@@ -7,5 +7,6 @@ export const paymentVerificationKey = scopedKey(
 );
 
 /** The session's payment verification repository. */
-export const usePaymentVerification = (): PaymentVerificationRepository =>
-  useRepository(paymentVerificationKey);
+export function usePaymentVerification(): PaymentVerificationRepository {
+  return useRepository(paymentVerificationKey);
+}

@@ -7,4 +7,6 @@ export const performanceKey = scopedKey(
 );
 
 /** The session's performance repository. */
-export const usePerformance = (): PerformanceRepository => useRepository(performanceKey);
+export function usePerformance(): PerformanceRepository {
+  return useRepository(performanceKey);
+}

@@ -7,4 +7,6 @@ export const procurementKey = scopedKey(
 );
 
 /** The session's procurement repository, for every RFQ page. */
-export const useProcurement = (): ProcurementRepository => useRepository(procurementKey);
+export function useProcurement(): ProcurementRepository {
+  return useRepository(procurementKey);
+}

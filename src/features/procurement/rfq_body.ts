@@ -10,7 +10,9 @@ import type { Built } from '../../core/ui/use_submit';
 /** One requested product of the form. */
 export type RfqLine = { itemId?: string; label: string; quantity: string; targetPrice: string };
 
-export const newRfqLine = (): RfqLine => ({ label: '', quantity: '1', targetPrice: '' });
+export function newRfqLine(): RfqLine {
+  return { label: '', quantity: '1', targetPrice: '' };
+}
 
 export type RfqInput = {
   financialYearId?: string;
@@ -24,15 +26,13 @@ export type RfqInput = {
 
 const FIRST_DAY = new Date(2020, 0, 1);
 
-export const rfqDateBounds = (now: Date): DateBounds => ({
-  first: FIRST_DAY,
-  last: addDays(startOfDay(now), 365),
-});
+export function rfqDateBounds(now: Date): DateBounds {
+  return { first: FIRST_DAY, last: addDays(startOfDay(now), 365) };
+}
 
-export const deadlineBounds = (now: Date): DateBounds => ({
-  first: FIRST_DAY,
-  last: addDays(startOfDay(now), 730),
-});
+export function deadlineBounds(now: Date): DateBounds {
+  return { first: FIRST_DAY, last: addDays(startOfDay(now), 730) };
+}
 
 /**
  * The body of a new RFQ. Lines without a product are left out; a line with a product whose

@@ -4,4 +4,6 @@ import { ProfileRepository } from './profile_repository';
 export const profileKey = scopedKey('profile', (scope) => new ProfileRepository(scope.api));
 
 /** The session's profile repository, for the profile and password pages. */
-export const useProfile = (): ProfileRepository => useRepository(profileKey);
+export function useProfile(): ProfileRepository {
+  return useRepository(profileKey);
+}

@@ -4,4 +4,6 @@ import { SalesRepository } from './sales_repository';
 export const salesKey = scopedKey('sales', (scope) => new SalesRepository(scope.api));
 
 /** The session's sales repository, for every sales page. */
-export const useSales = (): SalesRepository => useRepository(salesKey);
+export function useSales(): SalesRepository {
+  return useRepository(salesKey);
+}

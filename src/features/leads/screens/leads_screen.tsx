@@ -1,7 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
-  Children,
-  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -16,7 +14,6 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type CellRendererProps,
   type ListRenderItem,
 } from 'react-native';
 import { Button, FAB, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
@@ -268,31 +265,6 @@ class CardElements {
   }
 }
 
-type CellProps = CellRendererProps<Lead>;
-
-// The list's box around each card, drawn again only when its card or place changes: the list
-// draws every mounted cell on each batch, with a new focus handler for the same cell each time.
-function sameCell(before: CellProps, after: CellProps): boolean {
-  const a = Children.toArray(before.children);
-  const b = Children.toArray(after.children);
-  return (
-    before.item === after.item &&
-    before.index === after.index &&
-    before.style === after.style &&
-    before.onLayout === after.onLayout &&
-    a.length === b.length &&
-    a.every((child, i) => child === b[i])
-  );
-}
-
-const LeadCell = memo(function LeadCell({ style, onLayout, onFocusCapture, children }: CellProps) {
-  return (
-    <View style={style} onLayout={onLayout} {...({ onFocusCapture } as object)}>
-      {children}
-    </View>
-  );
-}, sameCell);
-
 function leadKey(lead: Lead, index: number): string {
   return `${lead.id}#${index}`;
 }
@@ -368,7 +340,6 @@ export function LeadsScreen() {
       }
       keyExtractor={leadKey}
       renderItem={renderItem}
-      CellRendererComponent={LeadCell}
       style={styles.scroller}
       contentContainerStyle={[styles.list, { paddingBottom: FAB_ROOM + insets.bottom }]}
       keyboardShouldPersistTaps="handled"
