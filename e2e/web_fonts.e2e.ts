@@ -66,3 +66,28 @@ test('the sign-in page fetches its own four faces and its icons, the rest later,
     expect(await app.evaluate((family) => document.fonts.check(`16px ${family}`), face)).toBe(true);
   }
 });
+
+test('the backdrop gives way to the whole sign-in page at once, never to an empty page', async ({
+  app,
+}) => {
+  // Sent as a string: the page has no tsx helpers. At the first change of the DOM that takes the
+  // backdrop away, what the app's first commit put in its place.
+  await app.addInitScript(`
+    new MutationObserver((_, observer) => {
+      const root = document.getElementById('root');
+      if (!root || document.getElementById('boot') || !root.firstChild) return;
+      observer.disconnect();
+      window.__afterBackdrop = {
+        inputs: [...root.querySelectorAll('input')].map((input) => input.getAttribute('aria-label')),
+        heading: [...root.querySelectorAll('[role="heading"]')].map((node) => node.textContent),
+      };
+    }).observe(document, { childList: true, subtree: true });
+  `);
+  await app.reload();
+  await expect(app.getByRole('textbox', { name: 'Company ID' })).toBeVisible();
+  const first = await app.evaluate(() => (window as { __afterBackdrop?: unknown }).__afterBackdrop);
+  expect(first).toEqual({
+    inputs: ['Company ID', 'Employee code / email / mobile', 'Password'],
+    heading: expect.arrayContaining(['Vorenta']),
+  });
+});

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { OverlayHost, overlays } from './core/navigation/sheets';
 import { ApiClient } from './core/network/api_client';
 import { loadAppFonts } from './core/platform/fonts';
 import { platformServices } from './core/platform/platform_services';
+import { initialSafeAreaMetrics } from './core/platform/safe_area';
 import { uploadFetch } from './core/platform/upload_transport';
 import type { PlatformServices, SharedItem } from './core/platform/platform_types';
 import { AppTheme } from './core/theme/app_theme';
@@ -202,7 +203,7 @@ export function VorentaCrmApp() {
 
 export function AppRoot({ scope }: { scope: AppScopeValue }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
       <AppScope value={scope}>
         <VorentaCrmApp />
       </AppScope>
@@ -228,7 +229,7 @@ export function start(): void {
     // index.html paints the sign-in backdrop; it stays until the app's first frame replaces it.
     void ready
       .catch(() => undefined)
-      .then(() => registerRootComponent(() => <AppRoot scope={scope} />));
+      .then(() => startTransition(() => registerRootComponent(() => <AppRoot scope={scope} />)));
     return;
   }
   function Boot() {

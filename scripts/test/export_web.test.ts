@@ -68,6 +68,14 @@ test('each build talks to the origin it was given, and serves only what a browse
   assert.match(html, /<meta name="theme-color" content="#1C1917">/);
   assert.match(html, /<link rel="manifest" href="\/manifest.webmanifest">/);
   assert.match(html, /<div id="boot"[^>]*>\s*<div>\s*<h1>Vorenta<\/h1>/);
+  // One script: the entry bundle. A module both lazy chunks use and the entry does not would make
+  // Expo split it into a common chunk and its runtime into another, two more requests up front.
+  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+  assert.deepEqual(
+    scripts.map((src) => /^\/_expo\/static\/js\/web\/(index)-[0-9a-f]+\.js$/.exec(src ?? '')?.[1]),
+    ['index'],
+    scripts.join(', '),
+  );
   const swapping = html.match(/font-display:swap/g) ?? [];
   assert.equal(swapping.length, 9);
   const preloaded = [
