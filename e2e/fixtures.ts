@@ -95,7 +95,18 @@ export async function fillSignIn(
 export async function signIn(page: Page) {
   await fillSignIn(page);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText(demo.name).first()).toBeVisible();
+  const home = page.getByText(demo.name).first();
+  // A refused sign-in says why in a message that goes after a few seconds: keep its words. (The
+  // page's own status line is a live region too.)
+  const message = page
+    .locator('[aria-live]')
+    .filter({ hasText: /\S/ })
+    .filter({ hasNotText: 'Getting location…' })
+    .first();
+  await expect(home.or(message)).toBeVisible();
+  if (!(await home.isVisible())) {
+    throw new Error(`sign-in stayed on its page: "${await message.innerText()}"`);
+  }
 }
 
 export { expect };
