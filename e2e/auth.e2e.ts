@@ -1,3 +1,4 @@
+import { tokenHash } from '../backend/src/crypto';
 import { demo, expect, fillSignIn, signIn, test, withDb } from './fixtures';
 
 function greetingNow(): RegExp {
@@ -87,13 +88,26 @@ test('signing out returns to the sign-in screen with the company id prefilled', 
 test('a stored sign-in whose access token expired is renewed without the user noticing', async ({
   app,
 }) => {
+  // Only this page's token is expired: the journeys beside this one hold tokens of their own.
+  let bearer: string | undefined;
+  app.on('request', (request) => {
+    const header = request.headers().authorization;
+    if (header?.startsWith('Bearer ')) bearer = header.slice('Bearer '.length);
+  });
   await signIn(app);
+  await expect.poll(() => bearer).toBeDefined();
   const before = withDb(
     (db) => (db.prepare('SELECT COUNT(*) AS n FROM refresh_tokens').get() as { n: number }).n,
   );
-  withDb((db) =>
-    db.prepare("UPDATE access_tokens SET expires_at = '2000-01-01T00:00:00.000Z'").run(),
+  const expired = withDb(
+    (db) =>
+      db
+        .prepare(
+          "UPDATE access_tokens SET expires_at = '2000-01-01T00:00:00.000Z' WHERE token_hash = ?",
+        )
+        .run(tokenHash(bearer!)).changes,
   );
+  expect(expired).toBe(1);
   await app.reload();
   await expect(app.getByText(demo.name).first()).toBeVisible();
   await expect(app.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
