@@ -18,10 +18,8 @@ describe('the web glyph', () => {
     });
   });
 
-  test('says so when a name is not in the font', () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  test('draws "?" for a name the font lacks, as the icon set does', () => {
     render(<Glyph name={'no-such-glyph' as never} size={16} color="#000000" />);
-    expect(error).toHaveBeenCalledWith('Icon "no-such-glyph" is not in the web icon subset');
-    error.mockRestore();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
   });
 });

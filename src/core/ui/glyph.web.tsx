@@ -23,10 +23,8 @@ void MaterialCommunityIcons.loadFont().catch(() => undefined);
 
 /** An icon beside a text that says the same, hidden from assistive technology. */
 export function Glyph({ name, size, color }: GlyphProps) {
+  // A name the export did not find in the code fails the export itself; "?" as the icon set draws.
   const code = glyphs[name];
-  // As the export's icon module says it: the journeys fail on it.
-  // eslint-disable-next-line no-console
-  if (code === undefined) console.error(`Icon "${name}" is not in the web icon subset`);
   return (
     <Text aria-hidden selectable={false} allowFontScaling={false} style={_style(size)(color)}>
       {code === undefined ? '?' : String.fromCodePoint(code)}

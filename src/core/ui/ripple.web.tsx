@@ -159,9 +159,9 @@ export const Ripple = forwardRef<View, Props>(function Ripple(
   const handlers = useMemo((): Handlers => {
     // Refusing the responder keeps a disabled ripple from taking presses in tests, as Pressable does.
     if (disabled) return { onStartShouldSetResponder: refuse };
-    // The caller's own background wins over the hover tint, as in Paper's.
-    const tint =
-      StyleSheet.flatten(style)?.backgroundColor === undefined ? colours.hover : undefined;
+    // The caller's own background wins over the hover tint, as in Paper's; read on hover, not
+    // on every draw of every row.
+    const tinted = () => StyleSheet.flatten(style)?.backgroundColor === undefined;
     const press = (event: unknown) => event as GestureResponderEvent;
     const target = (event: { currentTarget: unknown }) => event.currentTarget as HTMLElement;
     return {
@@ -194,14 +194,14 @@ export const Ripple = forwardRef<View, Props>(function Ripple(
       },
       onKeyUp: (event: { currentTarget: unknown }) => endRipples(target(event)),
       onPointerEnter: (event: { currentTarget: unknown; pointerType: string }) => {
-        if (tint !== undefined && event.pointerType === 'mouse') {
-          target(event).style.backgroundColor = tint;
+        if (event.pointerType === 'mouse' && tinted()) {
+          target(event).style.backgroundColor = colours.hover;
         }
       },
       onPointerLeave: (event: { currentTarget: unknown }) => {
         const button = target(event);
         endRipples(button);
-        if (tint !== undefined) button.style.backgroundColor = '';
+        if (tinted()) button.style.backgroundColor = '';
       },
     };
   }, [disabled, style, colours, centered, onPress, onPressIn, onPressOut]);
