@@ -28,12 +28,13 @@ export class DocumentsRepository {
 
   /** One typed collection by its lower-case code ("coa"); both filter keys carry it. */
   listByType(type: string, search?: string): Promise<JsonMap[]> {
-    return this._safeList(async () => {
-      const answer = await this._api.get(this._api.invBase, '/documents', {
-        query: { type, docType: type, ...searchQuery(search) },
-      });
-      return ApiClient.extractList(answer, { keys: typedKeys });
-    });
+    return this._safeList(() =>
+      this._api
+        .get(this._api.invBase, '/documents', {
+          query: { type, docType: type, ...searchQuery(search) },
+        })
+        .then((answer) => ApiClient.extractList(answer, { keys: typedKeys })),
+    );
   }
 
   /**
@@ -59,8 +60,8 @@ export class DocumentsRepository {
     });
   }
 
-  async createDocument(body: JsonMap): Promise<JsonMap> {
-    return ApiClient.extractMap(await this._api.post(this._api.invBase, '/documents', { body }));
+  createDocument(body: JsonMap): Promise<JsonMap> {
+    return this._api.post(this._api.invBase, '/documents', { body }).then(ApiClient.extractMap);
   }
 
   /**
@@ -94,12 +95,10 @@ export class DocumentsRepository {
   }
 
   /** A 404 from a list means there is nothing to list. */
-  async _safeList(loader: () => Promise<JsonMap[]>): Promise<JsonMap[]> {
-    try {
-      return await loader();
-    } catch (error) {
+  _safeList(loader: () => Promise<JsonMap[]>): Promise<JsonMap[]> {
+    return loader().catch((error: unknown) => {
       if (isNotFound(error)) return [];
       throw error;
-    }
+    });
   }
 }

@@ -28,13 +28,11 @@ export type ClockInBody =
   Record<string, never> | { latitude: number; longitude: number; accuracy: number };
 
 /** Every failure of the HR screens reaches them as an `ApiException` with a readable text. */
-async function asApiFailure<T>(request: () => Promise<T>): Promise<T> {
-  try {
-    return await request();
-  } catch (error) {
+function asApiFailure<T>(request: Promise<T>): Promise<T> {
+  return request.catch((error: unknown) => {
     if (error instanceof ApiException) throw error;
     throw new ApiException(errorText(error));
-  }
+  });
 }
 
 /** One HR-service request per operation; holds no state. */
@@ -46,7 +44,7 @@ export class HrRepository {
   }
 
   private _map(path: string, query?: Record<string, string>): Promise<JsonMap> {
-    return asApiFailure(async () => ApiClient.extractMap(await this._get(path, query)));
+    return asApiFailure(this._get(path, query).then(ApiClient.extractMap));
   }
 
   private _list(
@@ -54,12 +52,14 @@ export class HrRepository {
     keys: readonly string[],
     query?: Record<string, string>,
   ): Promise<JsonMap[]> {
-    return asApiFailure(async () => ApiClient.extractList(await this._get(path, query), { keys }));
+    return asApiFailure(
+      this._get(path, query).then((answer) => ApiClient.extractList(answer, { keys })),
+    );
   }
 
   private _post(path: string, body: unknown): Promise<JsonMap> {
-    return asApiFailure(async () =>
-      ApiClient.extractMap(await this._api.post(this._api.hrBase, path, { body })),
+    return asApiFailure(
+      this._api.post(this._api.hrBase, path, { body }).then(ApiClient.extractMap),
     );
   }
 

@@ -7,10 +7,9 @@ export class MeetingsRepository {
   constructor(private readonly _api: ApiClient) {}
 
   /** The first page of the lead meetings. */
-  async meetings(): Promise<JsonMap[]> {
-    const answer = await this._api.get(this._api.leadBase, '/meetings', {
-      query: { page: '1', limit: '50' },
-    });
-    return ApiClient.extractList(answer, { keys: meetingKeys });
+  meetings(): Promise<JsonMap[]> {
+    return this._api
+      .get(this._api.leadBase, '/meetings', { query: { page: '1', limit: '50' } })
+      .then((answer) => ApiClient.extractList(answer, { keys: meetingKeys }));
   }
 }

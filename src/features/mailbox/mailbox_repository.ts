@@ -8,15 +8,14 @@ export class MailboxRepository {
   constructor(private readonly _api: ApiClient) {}
 
   /** The first page of the inbox; "/mailbox/inbox" serves where "/mailbox" does not. */
-  async inbox(): Promise<JsonMap[]> {
+  inbox(): Promise<JsonMap[]> {
     const api = this._api;
-    let answer: JsonMap;
-    try {
-      answer = await api.get(api.leadBase, '/mailbox', { query: firstPage });
-    } catch {
-      // Any failure of the first endpoint falls back silently; only the second one is reported.
-      answer = await api.get(api.leadBase, '/mailbox/inbox', { query: firstPage });
-    }
-    return ApiClient.extractList(answer, { keys: messageKeys });
+    return (
+      api
+        .get(api.leadBase, '/mailbox', { query: firstPage })
+        // Any failure of the first endpoint falls back silently; only the second one is reported.
+        .catch(() => api.get(api.leadBase, '/mailbox/inbox', { query: firstPage }))
+        .then((answer) => ApiClient.extractList(answer, { keys: messageKeys }))
+    );
   }
 }

@@ -9,17 +9,20 @@ export class PerformanceRepository {
   constructor(private readonly _api: ApiClient) {}
 
   /** The employee filter's list; missing rights or a missing route give an empty list. */
-  async employees(): Promise<JsonMap[]> {
+  employees(): Promise<JsonMap[]> {
     const api = this._api;
-    try {
-      const answer = await api.get(api.hrBase, '/employees', { query: { limit: '500' } });
-      return ApiClient.extractList(answer, { keys: employeeListKeys });
-    } catch (error) {
-      if (error instanceof ApiException && (error.statusCode === 403 || error.statusCode === 404)) {
-        return [];
-      }
-      throw error;
-    }
+    return api.get(api.hrBase, '/employees', { query: { limit: '500' } }).then(
+      (answer) => ApiClient.extractList(answer, { keys: employeeListKeys }),
+      (error: unknown) => {
+        if (
+          error instanceof ApiException &&
+          (error.statusCode === 403 || error.statusCode === 404)
+        ) {
+          return [];
+        }
+        throw error;
+      },
+    );
   }
 
   /**
@@ -42,9 +45,8 @@ export class PerformanceRepository {
     return derivedBranches(known);
   }
 
-  async statistics(query: Record<string, string>): Promise<Statistics> {
+  statistics(query: Record<string, string>): Promise<Statistics> {
     const api = this._api;
-    const answer = await api.get(api.leadBase, '/leads/employee-performance', { query });
-    return readStatistics(answer);
+    return api.get(api.leadBase, '/leads/employee-performance', { query }).then(readStatistics);
   }
 }

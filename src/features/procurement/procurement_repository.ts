@@ -14,52 +14,54 @@ function given(query: Query, key: string, value: string | undefined): Query {
 export class ProcurementRepository {
   constructor(private readonly _api: ApiClient) {}
 
-  async listRfq(search?: string, status?: string): Promise<JsonMap[]> {
+  listRfq(search?: string, status?: string): Promise<JsonMap[]> {
     const query = given(given({}, 'search', search), 'status', status);
-    const answer = await this._api.get(this._api.invBase, '/rfq', { query });
-    return ApiClient.extractList(answer, { keys: rfqKeys });
+    return this._api
+      .get(this._api.invBase, '/rfq', { query })
+      .then((answer) => ApiClient.extractList(answer, { keys: rfqKeys }));
   }
 
-  async history(search?: string): Promise<JsonMap[]> {
-    const answer = await this._api.get(this._api.invBase, '/rfq/history', {
-      query: given({}, 'search', search),
-    });
-    return ApiClient.extractList(answer, { keys: historyKeys });
+  history(search?: string): Promise<JsonMap[]> {
+    return this._api
+      .get(this._api.invBase, '/rfq/history', { query: given({}, 'search', search) })
+      .then((answer) => ApiClient.extractList(answer, { keys: historyKeys }));
   }
 
-  async rfqStats(): Promise<JsonMap> {
-    return ApiClient.extractMap(await this._api.get(this._api.invBase, '/rfq/stats'));
+  rfqStats(): Promise<JsonMap> {
+    return this._map(this._api.get(this._api.invBase, '/rfq/stats'));
   }
 
   // One path segment: an id like "7/compare" or ".." must not reach another resource.
-  async getRfq(id: string): Promise<JsonMap> {
-    return ApiClient.extractMap(await this._api.get(this._api.invBase, `/rfq/${pathSegment(id)}`));
+  getRfq(id: string): Promise<JsonMap> {
+    return this._map(this._api.get(this._api.invBase, `/rfq/${pathSegment(id)}`));
   }
 
-  async compare(id: string): Promise<JsonMap> {
-    return ApiClient.extractMap(
-      await this._api.get(this._api.invBase, `/rfq/${pathSegment(id)}/compare`),
-    );
+  compare(id: string): Promise<JsonMap> {
+    return this._map(this._api.get(this._api.invBase, `/rfq/${pathSegment(id)}/compare`));
   }
 
-  async createRfq(body: JsonMap): Promise<JsonMap> {
-    return ApiClient.extractMap(await this._api.post(this._api.invBase, '/rfq', { body }));
+  createRfq(body: JsonMap): Promise<JsonMap> {
+    return this._map(this._api.post(this._api.invBase, '/rfq', { body }));
   }
 
   /** The first page of the inventory's products, for the item of an RFQ line. */
-  async products(): Promise<JsonMap[]> {
-    const answer = await this._api.get(this._api.invBase, '/products', {
-      query: { page: '1', limit: '50' },
-    });
-    return ApiClient.extractList(answer);
+  products(): Promise<JsonMap[]> {
+    return this._api
+      .get(this._api.invBase, '/products', { query: { page: '1', limit: '50' } })
+      .then((answer) => ApiClient.extractList(answer));
   }
 
   /** The current financial year's id as text, or undefined; never fails. */
-  async currentFinancialYearId(): Promise<string | undefined> {
-    try {
-      return currentYearId(await this._api.get(this._api.invBase, '/financial-years/current'));
-    } catch {
-      return undefined;
-    }
+  currentFinancialYearId(): Promise<string | undefined> {
+    return this._api
+      .get(this._api.invBase, '/financial-years/current')
+      .then(currentYearId)
+      .catch(() => undefined);
+  }
+
+  // Promise chains rather than async methods: Hermes compiles each async function to a generator
+  // state machine, several times the bytecode of the same step as a `then`.
+  private _map(answer: Promise<JsonMap>): Promise<JsonMap> {
+    return answer.then(ApiClient.extractMap);
   }
 }

@@ -10,9 +10,11 @@ export class ProfileRepository {
   }
 
   /** Both names of the current password go out: backends read one or the other. */
-  async changePassword(current: string, next: string): Promise<void> {
-    await this._api.post(this._api.authBase, '/auth/change-password', {
-      body: { currentPassword: current, oldPassword: current, newPassword: next },
-    });
+  changePassword(current: string, next: string): Promise<void> {
+    return this._api
+      .post(this._api.authBase, '/auth/change-password', {
+        body: { currentPassword: current, oldPassword: current, newPassword: next },
+      })
+      .then(() => undefined);
   }
 }

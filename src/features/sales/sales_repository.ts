@@ -90,12 +90,8 @@ export class SalesRepository {
   }
 
   /** "/stock", or "/inventory" on backends that serve the snapshot there (or when /stock fails). */
-  async stock(search?: string): Promise<JsonMap[]> {
-    try {
-      return await this._list('/stock', search);
-    } catch {
-      return this._list('/inventory', search);
-    }
+  stock(search?: string): Promise<JsonMap[]> {
+    return this._list('/stock', search).catch(() => this._list('/inventory', search));
   }
 
   bankAccounts(search?: string): Promise<JsonMap[]> {
@@ -265,22 +261,23 @@ export class SalesRepository {
     return query;
   }
 
-  async _list(path: string, search?: string, extra: Query = {}): Promise<JsonMap[]> {
-    const answer = await this._api.get(this._api.invBase, path, {
-      query: this._query(extra, search),
-    });
-    return ApiClient.extractList(answer);
+  // Promise chains rather than async methods: Hermes compiles each async function to a generator
+  // state machine, several times the bytecode of the same step as a `then`.
+  _list(path: string, search?: string, extra: Query = {}): Promise<JsonMap[]> {
+    return this._api
+      .get(this._api.invBase, path, { query: this._query(extra, search) })
+      .then((answer) => ApiClient.extractList(answer));
   }
 
-  async _post(path: string, body: JsonMap): Promise<JsonMap> {
-    return ApiClient.extractMap(await this._api.post(this._api.invBase, path, { body }));
+  _post(path: string, body: JsonMap): Promise<JsonMap> {
+    return this._api.post(this._api.invBase, path, { body }).then(ApiClient.extractMap);
   }
 
   // The id is one path segment: "../x" or "7?a=b" must not reach another resource or the query.
-  async _put(path: string, id: string, body: JsonMap): Promise<JsonMap> {
-    return ApiClient.extractMap(
-      await this._api.put(this._api.invBase, `${path}/${pathSegment(id)}`, body),
-    );
+  _put(path: string, id: string, body: JsonMap): Promise<JsonMap> {
+    return this._api
+      .put(this._api.invBase, `${path}/${pathSegment(id)}`, body)
+      .then(ApiClient.extractMap);
   }
 }
 
