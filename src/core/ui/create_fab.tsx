@@ -26,9 +26,11 @@ export function CreateFab({ icon, label, open }: CreateFabProps) {
   const styles = useThemedStyles(_styles);
   const reload = useListReload();
   // A second tap while the page is on its way would push a second one.
-  const onPress = useOneAtATime(async () => {
-    if ((await open()) === true) reload();
-  });
+  const onPress = useOneAtATime(() =>
+    open().then((saved) => {
+      if (saved === true) reload();
+    }),
+  );
   return (
     <FAB
       icon={icon}

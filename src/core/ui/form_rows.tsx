@@ -124,10 +124,11 @@ export type DateRowProps = {
  */
 export function DateRow({ date, onChange, bounds }: DateRowProps) {
   const shown = useIsShown();
-  const open = useOneAtATime(async () => {
-    const chosen = await pickDate({ ...bounds(new Date()), initial: date });
-    if (chosen && shown.current) onChange(chosen);
-  });
+  const open = useOneAtATime(() =>
+    pickDate({ ...bounds(new Date()), initial: date }).then((chosen) => {
+      if (chosen && shown.current) onChange(chosen);
+    }),
+  );
   return (
     <ChoiceRow
       value={Formatters.date(date)}

@@ -272,9 +272,11 @@ export function ResourceListScreen({
 
   // One card at a time: a double tap would push two detail pages. A page that saved (an edit
   // from the detail) returns true, and the list shows what was saved.
-  const guardedOpen = useOneAtATime(async (row: JsonMap) => {
-    if ((await onOpen(row)) === true && shownRef.current) _load();
-  });
+  const guardedOpen = useOneAtATime((row: JsonMap) =>
+    Promise.resolve(onOpen(row)).then((saved) => {
+      if (saved === true && shownRef.current) _load();
+    }),
+  );
   const openRef = useRef(guardedOpen);
   useLayoutEffect(() => {
     openRef.current = guardedOpen;

@@ -17,7 +17,7 @@ import { useDocuments } from './documents_scope';
 const _styles = (theme: AppThemeData) => StyleSheet.create({ column: { gap: theme.app.space.md } });
 
 const typePicker: RecordPicker = {
-  fetch: async () => documentTypes.map((code) => ({ code })),
+  fetch: () => Promise.resolve(documentTypes.map((code) => ({ code }))),
   heightRatio: 0.45,
   title: 'Document type',
   look: 'plain',
@@ -36,11 +36,11 @@ export function CreateDocumentScreen({ initialType }: { initialType: string }) {
   const [notes, setNotes] = useState('');
   useDiscardGuard(useEdited([type, title, productName, notes]) && !saving);
 
-  const _pickType = async () => {
-    const row = await pickRecord('type', typePicker);
-    const code = row?.code;
-    if (typeof code === 'string' && code !== '') setType(code as DocumentType);
-  };
+  const _pickType = () =>
+    pickRecord('type', typePicker).then((row) => {
+      const code = row?.code;
+      if (typeof code === 'string' && code !== '') setType(code as DocumentType);
+    });
 
   const _save = () =>
     submit(

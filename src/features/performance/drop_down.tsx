@@ -78,13 +78,14 @@ export function DropDown({
   const styles = useThemedStyles(_styles);
   // An id no longer among the items still shows as the first ("All") item.
   const current = items.find((item) => item.value === selected) ?? items[0];
-  const open = useOneAtATime(async () => {
-    const picked = await showSheet<Picked>(
+  const open = useOneAtATime(() =>
+    showSheet<Picked>(
       (close) => <OptionSheet title={label} items={items} selected={selected} onPick={close} />,
       { heightRatio: 0.6 },
-    );
-    if (picked) onSelect(picked.value);
-  });
+    ).then((picked) => {
+      if (picked) onSelect(picked.value);
+    }),
+  );
   return (
     <TouchableRipple
       onPress={open}

@@ -64,23 +64,23 @@ export function CreateRfqScreen() {
   const changeLine = (index: number, change: Partial<RfqLine>) =>
     setLines((current) => current.map((line, i) => (i === index ? { ...line, ...change } : line)));
 
-  const _pickProduct = async (index: number) => {
-    const product = await pickRecord(`line-${index}`, productPicker);
-    if (!product) return;
-    changeLine(index, { itemId: idText(product.id), label: productTitle(product) });
-  };
-
-  const _pickRfqDate = useOneAtATime(async () => {
-    const chosen = await pickDate({ ...rfqDateBounds(new Date()), initial: rfqDate });
-    if (chosen && shown.current) setRfqDate(chosen);
-  });
-  const _pickDeadline = useOneAtATime(async () => {
-    const chosen = await pickDate({
-      ...deadlineBounds(new Date()),
-      initial: deadline ?? addDays(rfqDate, 7),
+  const _pickProduct = (index: number) =>
+    pickRecord(`line-${index}`, productPicker).then((product) => {
+      if (product) changeLine(index, { itemId: idText(product.id), label: productTitle(product) });
     });
-    if (chosen && shown.current) setDeadline(chosen);
-  });
+
+  const _pickRfqDate = useOneAtATime(() =>
+    pickDate({ ...rfqDateBounds(new Date()), initial: rfqDate }).then((chosen) => {
+      if (chosen && shown.current) setRfqDate(chosen);
+    }),
+  );
+  const _pickDeadline = useOneAtATime(() =>
+    pickDate({ ...deadlineBounds(new Date()), initial: deadline ?? addDays(rfqDate, 7) }).then(
+      (chosen) => {
+        if (chosen && shown.current) setDeadline(chosen);
+      },
+    ),
+  );
 
   const _save = () =>
     submit(

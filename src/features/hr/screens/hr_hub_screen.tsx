@@ -74,10 +74,10 @@ const _styles = (theme: AppThemeData) => {
 export function HrHubScreen() {
   const hr = useHr();
   const styles = useThemedStyles(_styles);
-  const open = useOneAtATime(async (module: Module) => {
+  const open = useOneAtATime((module: Module) => {
     // Everything is refreshed on the way in; the module refreshes its own part as well.
     void hr.loadAll();
-    await push(module.screen());
+    return push(module.screen());
   });
   return (
     <View style={styles.page}>

@@ -29,10 +29,11 @@ function EditDocumentButton({ type, record }: { type: SalesDocType; record: Json
   const styles = useThemedStyles(_styles);
   const navigator = useNavigator();
   const shownRef = useIsShown();
-  const onPress = useOneAtATime(async () => {
-    const saved = await push<boolean>(<SalesDocumentFormScreen type={type} initial={record} />);
-    if (saved === true && shownRef.current) navigator.pop(true);
-  });
+  const onPress = useOneAtATime(() =>
+    push<boolean>(<SalesDocumentFormScreen type={type} initial={record} />).then((saved) => {
+      if (saved === true && shownRef.current) navigator.pop(true);
+    }),
+  );
   return (
     <Button
       mode="contained-tonal"
@@ -59,8 +60,8 @@ export function openSalesDetail(
 }
 
 /** Pushes a create screen; true when it saved. */
-export async function openSimpleCreate(screen: ReactElement): Promise<boolean> {
-  return (await push<boolean>(screen)) === true;
+export function openSimpleCreate(screen: ReactElement): Promise<boolean> {
+  return push<boolean>(screen).then((saved) => saved === true);
 }
 
 export function salesCreateFab(type: SalesDocType): ReactElement {

@@ -62,10 +62,10 @@ const _styles = (theme: AppThemeData) => {
 
 function partyPicker(repository: SalesRepository, purchase: boolean): RecordPicker {
   return {
-    fetch: async () => {
-      const parties = await repository.customers();
-      return purchase ? parties.filter(isSupplierLike) : parties;
-    },
+    fetch: () =>
+      repository
+        .customers()
+        .then((parties) => (purchase ? parties.filter(isSupplierLike) : parties)),
     heightRatio: 0.75,
     title: purchase ? 'Select supplier' : 'Select customer',
     searchable: true,
@@ -123,17 +123,17 @@ export function SalesDocumentFormScreen({ type, initial }: Props) {
       return rest.length > 0 ? rest : [newLine()];
     });
 
-  const _pickParty = async () => {
-    const row = await pickRecord('party', partyPicker(repository, purchase));
-    if (!row) return;
-    setPartyId(idText(row.id));
-    setPartyName(Formatters.pick(row, partyTitleKeys, 'Party'));
-  };
+  const _pickParty = () =>
+    pickRecord('party', partyPicker(repository, purchase)).then((row) => {
+      if (!row) return;
+      setPartyId(idText(row.id));
+      setPartyName(Formatters.pick(row, partyTitleKeys, 'Party'));
+    });
 
-  const _pickProduct = async (key: string) => {
-    const row = await pickRecord(key, productPicker(repository));
-    if (row) updateLine(key, productChoice(row));
-  };
+  const _pickProduct = (key: string) =>
+    pickRecord(key, productPicker(repository)).then((row) => {
+      if (row) updateLine(key, productChoice(row));
+    });
 
   const _save = () =>
     submit(

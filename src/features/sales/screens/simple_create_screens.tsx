@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import type { JsonMap } from '../../../core/network/api_client';
 import { sansFont, useAppTheme, type AppThemeData } from '../../../core/theme/app_theme';
 import { EntityFormScaffold, FormSection } from '../../../core/ui/entity_form';
 import { ChoiceRow, DateRow } from '../../../core/ui/form_rows';
@@ -235,12 +234,12 @@ export function CreatePaymentScreen({ paymentType }: { paymentType: PaymentType 
   const [date, setDate] = useState(() => new Date());
   const [notes, setNotes] = useState('');
 
-  const _pickParty = async () => {
-    const party: JsonMap | undefined = await pickRecord('party', paymentPartyPicker(repository));
-    if (!party) return;
-    setPartyId(idText(party.id));
-    setPartyName(paymentPartyText(party));
-  };
+  const _pickParty = () =>
+    pickRecord('party', paymentPartyPicker(repository)).then((party) => {
+      if (!party) return;
+      setPartyId(idText(party.id));
+      setPartyName(paymentPartyText(party));
+    });
 
   const _save = () =>
     submit(
