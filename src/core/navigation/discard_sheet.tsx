@@ -8,12 +8,10 @@ import { overlays } from './overlay_store';
 export const DISCARD_TITLE = 'Discard changes?';
 
 /** Asks on a sheet of its own; true for "Discard", false for "Keep editing" or a dismissal. */
-export async function askDiscard(): Promise<boolean> {
-  const answer = await overlays.open<boolean>({
-    kind: 'sheet',
-    render: (close) => <DiscardSheet close={close} />,
-  });
-  return answer === true;
+export function askDiscard(): Promise<boolean> {
+  return overlays
+    .open<boolean>({ kind: 'sheet', render: (close) => <DiscardSheet close={close} /> })
+    .then((answer) => answer === true);
 }
 
 function DiscardSheet({ close }: { close: (discard?: boolean) => void }) {

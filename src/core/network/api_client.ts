@@ -433,13 +433,15 @@ export class ApiClient {
     await this._secureStore.deleteItem(refreshTokenKey);
   }
 
-  async saveCompanyId(id: string): Promise<void> {
+  saveCompanyId(id: string): Promise<void> {
     this._companyId = id;
-    await this._preferences.setString(companyIdKey, id);
+    return this._preferences.setString(companyIdKey, id);
   }
 
-  async loadCompanyId(): Promise<string | undefined> {
-    this._companyId = (await this._preferences.getString(companyIdKey)) ?? undefined;
-    return this._companyId;
+  loadCompanyId(): Promise<string | undefined> {
+    return this._preferences.getString(companyIdKey).then((id) => {
+      this._companyId = id ?? undefined;
+      return this._companyId;
+    });
   }
 }

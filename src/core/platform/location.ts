@@ -28,21 +28,20 @@ export function createExpoLocationService(
   timeLimitMs: number = LOCATION_TIME_LIMIT_MS,
 ): LocationService {
   return {
-    checkPermission: async () => permissionFrom(await api.getForegroundPermissionsAsync()),
-    requestPermission: async () => permissionFrom(await api.requestForegroundPermissionsAsync()),
+    checkPermission: () => api.getForegroundPermissionsAsync().then(permissionFrom),
+    requestPermission: () => api.requestForegroundPermissionsAsync().then(permissionFrom),
     isServiceEnabled: () => api.hasServicesEnabledAsync(),
-    async getCurrentPosition(options = {}): Promise<Position> {
+    getCurrentPosition(options = {}): Promise<Position> {
       // A fix can take for ever indoors; sign-in and clock-in must not wait that long.
       const request =
         options.settingsDialog === false
           ? api.getCurrentPositionAsync({ mayShowUserSettingsDialog: false })
           : api.getCurrentPositionAsync();
-      const { coords } = await withTimeLimit(request, timeLimitMs, locationTimeoutError);
-      return {
+      return withTimeLimit(request, timeLimitMs, locationTimeoutError).then(({ coords }) => ({
         latitude: coords.latitude,
         longitude: coords.longitude,
         accuracy: coords.accuracy ?? 0,
-      };
+      }));
     },
   };
 }
