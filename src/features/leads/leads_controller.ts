@@ -174,15 +174,12 @@ export class LeadsController extends Listenable {
   }
 
   /** The lead's timeline; the older path answers when the first one fails. */
-  async fetchHistory(id: string): Promise<JsonMap> {
+  fetchHistory(id: string): Promise<JsonMap> {
     const segment = pathSegment(id);
-    let response: JsonMap;
-    try {
-      response = await this._api.get(this._api.leadBase, `/lead-history/${segment}`);
-    } catch {
-      response = await this._api.get(this._api.leadBase, `/leads/${segment}/history`);
-    }
-    return ApiClient.extractMap(response);
+    return this._api
+      .get(this._api.leadBase, `/lead-history/${segment}`)
+      .catch(() => this._api.get(this._api.leadBase, `/leads/${segment}/history`))
+      .then(ApiClient.extractMap);
   }
 
   /** Back to the first state (empty "active" list, no search); answers still on their way are dropped. */

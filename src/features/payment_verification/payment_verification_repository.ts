@@ -76,9 +76,10 @@ export class PaymentVerificationRepository {
     return [];
   }
 
-  async listDeals(branchId: string): Promise<JsonMap[]> {
-    const answer = await this._get(`/payment-verification/branches/${pathSegment(branchId)}/deals`);
-    return ApiClient.extractList(answer, { keys: dealKeys });
+  listDeals(branchId: string): Promise<JsonMap[]> {
+    return this._get(`/payment-verification/branches/${pathSegment(branchId)}/deals`).then(
+      (answer) => ApiClient.extractList(answer, { keys: dealKeys }),
+    );
   }
 
   /** One branch's pending payments; without a branch, those of every branch that answers. */
