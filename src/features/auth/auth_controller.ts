@@ -184,14 +184,15 @@ export class AuthController extends Listenable {
     await this.api.saveCompanyId(String(companyId));
   }
 
-  async refreshMe(): Promise<void> {
-    const answer = await this.api.get(this.api.authBase, '/auth/me');
-    const data = answer.data ?? answer;
-    const holder =
-      isJsonObject(data) && data.user !== undefined && data.user !== null ? data.user : data;
-    if (!isJsonObject(holder)) throw new ApiException('Unexpected answer from /auth/me');
-    this._user = AuthUser.fromJson(holder);
-    this.notifyListeners();
+  refreshMe(): Promise<void> {
+    return this.api.get(this.api.authBase, '/auth/me').then((answer) => {
+      const data = answer.data ?? answer;
+      const holder =
+        isJsonObject(data) && data.user !== undefined && data.user !== null ? data.user : data;
+      if (!isJsonObject(holder)) throw new ApiException('Unexpected answer from /auth/me');
+      this._user = AuthUser.fromJson(holder);
+      this.notifyListeners();
+    });
   }
 
   async logout(): Promise<void> {
