@@ -7,7 +7,7 @@ const configuredTimeout = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
 // Set by `npm start` to the port the local backend is listening on.
 const configuredPort = process.env.EXPO_PUBLIC_API_PORT;
 
-export const DEFAULT_LOCAL_BACKEND_PORT = 8787;
+const DEFAULT_LOCAL_BACKEND_PORT = 8787;
 
 /** The local backend's port: EXPO_PUBLIC_API_PORT when it is a port number, else 8787. */
 export function localBackendPort(raw: string | undefined): number {
@@ -16,7 +16,7 @@ export function localBackendPort(raw: string | undefined): number {
   return port >= 1 && port <= 65535 ? port : DEFAULT_LOCAL_BACKEND_PORT;
 }
 
-export const LOCAL_BACKEND_PORT = localBackendPort(configuredPort);
+const LOCAL_BACKEND_PORT = localBackendPort(configuredPort);
 
 function trimSlash(origin: string): string {
   return origin.replace(/\/+$/, '');

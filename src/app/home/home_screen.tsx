@@ -30,7 +30,7 @@ export function greetingFor(date: Date): string {
   return 'Good evening';
 }
 
-export const HEADER_EXPANDED = 176;
+const HEADER_EXPANDED = 176;
 export const HEADER_COLLAPSED = 56;
 const COLLAPSE_RANGE = HEADER_EXPANDED - HEADER_COLLAPSED;
 // How far the name drops to sit in the middle of the collapsed bar (see the header's line heights).

@@ -42,7 +42,7 @@ export function useMessenger(): Messenger {
   return messenger;
 }
 
-export const MESSAGE_DURATION_MS = 4000;
+const MESSAGE_DURATION_MS = 4000;
 
 /** The Snackbar host: floating, ink background, lifted above the tab bar. */
 export function MessageHost({ bottomOffset = 0 }: { bottomOffset?: number }) {

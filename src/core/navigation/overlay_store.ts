@@ -30,7 +30,7 @@ export type NewOverlay = Overlay extends infer O
 // Each belongs to the page on top when it opened and closes with that page, so none is left
 // floating over the page below. A page pushed over an open sheet (rare: the sheet covers its
 // opener) leaves the sheet open above it until the sheet's own page goes.
-export class OverlayStore extends Listenable {
+class OverlayStore extends Listenable {
   private _stack: Pending[] = [];
   private _nextId = 1;
   private readonly _unsaved = new Set<number>();

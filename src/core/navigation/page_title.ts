@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
 import { Platform } from 'react-native';
 
-export const APP_NAME = 'Vorenta';
+const APP_NAME = 'Vorenta';
 
 /** What the browser's tab and a screen reader's window list say for a page. */
 export function documentTitleOf(page: string): string {

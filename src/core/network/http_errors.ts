@@ -18,9 +18,9 @@ export class ApiException extends Error {
 }
 
 export const networkErrorMessage = 'No connection to the server. Check your network and try again.';
-export const timeoutMessage = 'Request timed out';
+const timeoutMessage = 'Request timed out';
 /** A write that timed out may still have reached the server: entering it again could save it twice. */
-export const writeTimeoutMessage =
+const writeTimeoutMessage =
   'Request timed out. The change may have been saved — check before trying again.';
 
 /** The request never got an answer: no network, name resolution, TLS, connection reset. */

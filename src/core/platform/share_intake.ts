@@ -33,7 +33,7 @@ export interface NativeShareIntakeDeps {
 }
 
 /** Native events arrive shortly after the request that triggers them resolves. */
-export const INITIAL_SHARE_SETTLE_MS = 150;
+const INITIAL_SHARE_SETTLE_MS = 150;
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;

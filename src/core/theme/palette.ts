@@ -48,11 +48,11 @@ export interface ToneSource {
 }
 
 // Material's dark schemes draw their accents at tone 80: it reads on the stone cards and the ink page.
-export const DARK_ACCENT_TONE = 80;
+const DARK_ACCENT_TONE = 80;
 // A little over AA, since browsers and devices round the composited channels of a tint.
 const READABLE = AA.text + 0.1;
 
-export const HEX6 = /^#[0-9a-f]{6}$/i;
+const HEX6 = /^#[0-9a-f]{6}$/i;
 
 /**
  * What the theme reaches for; scripts/palette.ts puts exactly these in the table. A colour drawn

@@ -3,7 +3,7 @@ import { Animated, Platform, StyleSheet } from 'react-native';
 
 import type { AppThemeData } from './app_theme';
 
-export const THEME_FADE_MS = 200;
+const THEME_FADE_MS = 200;
 
 const useNativeDriver = Platform.OS !== 'web';
 

@@ -7,7 +7,7 @@ import { usePlatform } from '../app_scope';
 import { sansFont, useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { useThemedStyles } from './themed_styles';
 
-export const NO_CONNECTION = 'No connection';
+const NO_CONNECTION = 'No connection';
 
 /** Whether the device has a network, kept current as it comes and goes. */
 export function useIsOnline(): boolean {

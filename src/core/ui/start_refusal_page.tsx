@@ -7,7 +7,7 @@ import { AppTheme, sansFont, serifFont, type AppThemeData } from '../theme/app_t
 import { paperSettings } from './paper_icon';
 import { useThemedStyles } from './themed_styles';
 
-export const START_REFUSAL_TITLE = 'This build can’t connect safely';
+const START_REFUSAL_TITLE = 'This build can’t connect safely';
 
 const _styles = ({ app }: AppThemeData) =>
   StyleSheet.create({

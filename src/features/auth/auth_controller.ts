@@ -14,8 +14,8 @@ function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' ? value : String(value);
 }
 
-export const LOCATION_PERMISSION_MESSAGE = 'Location permission is required to log in on mobile';
-export const LOCATION_SERVICE_OFF_MESSAGE = 'Turn on location services to sign in';
+const LOCATION_PERMISSION_MESSAGE = 'Location permission is required to log in on mobile';
+const LOCATION_SERVICE_OFF_MESSAGE = 'Turn on location services to sign in';
 
 /** Sign-in refused for want of the position; `forever` when only the settings can change it. */
 export class LocationRefusal extends ApiException {
@@ -70,7 +70,7 @@ export function parseCompanyId(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-export const SESSION_ENDED = 'Your session has ended. Sign in again.';
+const SESSION_ENDED = 'Your session has ended. Sign in again.';
 
 export class AuthController extends Listenable {
   private _user: AuthUser | undefined = undefined;

@@ -26,7 +26,7 @@ import { ConnectionBanner } from '../../core/ui/connection_banner';
 import { AuthField } from './auth_field';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
-export const GETTING_LOCATION = 'Getting location…';
+const GETTING_LOCATION = 'Getting location…';
 
 /** The app's home while nobody is signed in. */
 export function LoginScreen() {

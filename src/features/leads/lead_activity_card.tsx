@@ -27,7 +27,7 @@ export function telUri(phone: string): string {
   return `tel:${encodeURI(phone).replace(/#/g, '%23').replace(/\?/g, '%3F')}`;
 }
 
-export const CANNOT_DIAL_MESSAGE = 'This device can’t make phone calls.';
+const CANNOT_DIAL_MESSAGE = 'This device can’t make phone calls.';
 
 /** Opens the dialler on `phone`; a device without one fails with a message to show. */
 export async function launchCall(launcher: UrlLauncher, phone: string): Promise<void> {

@@ -12,16 +12,15 @@ import { isJsonObject } from '../../core/utils/formatters';
 import { Lead } from './models/lead';
 
 /** Where each segment's list comes from: its path on the lead service and its "filter". */
-export const leadSegments: Readonly<Record<string, { path: string; filter?: string }>> =
-  Object.freeze({
-    active: { path: '/leads', filter: 'all-active' },
-    followups: { path: '/leads', filter: 'todays-followup' },
-    new: { path: '/leads', filter: 'new-leads' },
-    pending: { path: '/leads', filter: 'pending-followup' },
-    won: { path: '/leads/won' },
-    lost: { path: '/leads/lost' },
-    unassigned: { path: '/leads/unassigned' },
-  });
+const leadSegments: Readonly<Record<string, { path: string; filter?: string }>> = Object.freeze({
+  active: { path: '/leads', filter: 'all-active' },
+  followups: { path: '/leads', filter: 'todays-followup' },
+  new: { path: '/leads', filter: 'new-leads' },
+  pending: { path: '/leads', filter: 'pending-followup' },
+  won: { path: '/leads/won' },
+  lost: { path: '/leads/lost' },
+  unassigned: { path: '/leads/unassigned' },
+});
 
 const otherSegment = { path: '/leads' } as const;
 const firstSegment = 'active';

@@ -28,7 +28,7 @@ const senderKeys = ['from', 'fromAddress', 'sender', 'from_email'];
 const dateKeys = ['date', 'createdAt', 'created_at'];
 
 /** The detail shows values as received, with shorter key lists than the cards. */
-export const emailDetailRows: readonly DetailField[] = [
+const emailDetailRows: readonly DetailField[] = [
   ['Subject', ['subject', 'title']],
   ['From', ['from', 'fromAddress', 'sender']],
   ['To', ['to', 'toAddress']],

@@ -42,7 +42,7 @@ export function openCreateRfq(): Promise<unknown> {
 }
 
 /** The status filter strip, in display order; undefined is "All". */
-export const rfqFilters: readonly [label: string, value: string | undefined][] = [
+const rfqFilters: readonly [label: string, value: string | undefined][] = [
   ['All', undefined],
   ['Draft', 'DRAFT'],
   ['Sent', 'SENT'],

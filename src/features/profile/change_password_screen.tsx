@@ -12,7 +12,7 @@ import { TitleBar } from '../../core/ui/title_bar';
 import { useSubmit } from '../../core/ui/use_submit';
 import { useProfile } from './profile_scope';
 
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 
 export type PasswordForm = { current: string; next: string; confirm: string };
 export type PasswordProblems = Partial<Record<keyof PasswordForm, string>>;

@@ -75,7 +75,7 @@ export function partyMissingMessage(type: SalesDocType): string {
   return isPurchaseKind(type) ? 'Select a supplier' : 'Select a customer';
 }
 
-export const noLinesMessage = 'Add at least one product line';
+const noLinesMessage = 'Add at least one product line';
 
 export function unidentifiedLineMessage(position: number, saved: string): string {
   return `Line ${position} (${saved}) has no product: pick its product or delete the line`;

@@ -10,7 +10,7 @@ import { useThemedStyles } from '../../../core/ui/themed_styles';
 import { firstPresent, textOf } from '../../../core/utils/formatters';
 import { useHr } from '../hr_scope';
 
-export const employeesList: ListConfig = {
+const employeesList: ListConfig = {
   title: 'Directory',
   titleKeys: ['fullName', 'full_name', 'name', 'firstName', 'first_name', 'employeeName'],
   subtitleKeys: ['employeeCode', 'employee_code', 'code'],

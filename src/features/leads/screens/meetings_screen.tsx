@@ -6,7 +6,7 @@ import { useMeetings } from '../leads_scope';
 
 const meetingWhenKeys = ['scheduled_at', 'meeting_date', 'start_time', 'created_at'];
 
-export const meetingsList: ListConfig = {
+const meetingsList: ListConfig = {
   title: 'Meetings',
   titleKeys: ['title', 'company_name', 'lead_name', 'subject'],
   titleFallback: 'Meeting',

@@ -29,7 +29,7 @@ import {
   salesCreateFab,
 } from './_sales_open';
 
-export const salesEmptyMessage = 'Pull to refresh or try another search.';
+const salesEmptyMessage = 'Pull to refresh or try another search.';
 
 /** A sales list: every one has the same empty message. */
 type SalesList = Omit<ListConfig, 'emptyMessage'>;
