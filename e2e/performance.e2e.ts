@@ -6,6 +6,7 @@ import {
   insertEmployee,
   insertUser,
 } from '../backend/src/services/auth/seed';
+import { hashPasswordSync } from '../backend/src/crypto';
 import { insertLead } from '../backend/src/services/lead/seed';
 import { expectAccessible } from './axe';
 import { expect, fillSignIn, test, withDb, cardName } from './fixtures';
@@ -38,6 +39,8 @@ function seedCompany(): Ids {
       `INSERT INTO lead_history (company_id, lead_id, action, note, employee_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
+    // Hashed before the transaction: the backend's sign-ins wait on its lock only briefly.
+    const passwordHash = hashPasswordSync(owner.password);
     return db.transaction(() => {
       insertCompany(db, company, now);
       const north = insertBranch(db, { companyId: company.id, code: 'N', name: 'North' });
@@ -58,6 +61,7 @@ function seedCompany(): Ids {
           employeeId: asha,
           role: 'Sales Manager',
           password: owner.password,
+          passwordHash,
         },
         now,
       );

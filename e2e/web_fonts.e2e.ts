@@ -1,4 +1,6 @@
-import { expect, test } from './fixtures';
+import type { Page } from 'playwright-core';
+
+import { expect, signIn, test } from './fixtures';
 
 const SIGN_IN_FACES = [
   'PlusJakartaSans_800ExtraBold',
@@ -90,4 +92,48 @@ test('the backdrop gives way to the whole sign-in page at once, never to an empt
     inputs: ['Company ID', 'Employee code / email / mobile', 'Password'],
     heading: expect.arrayContaining(['Vorenta']),
   });
+});
+
+const LATER_FACES = [
+  'PlusJakartaSans_700Bold',
+  'SourceSans3_800ExtraBold',
+  'SourceSerif4_600SemiBold',
+  'SourceSerif4_700Bold',
+];
+const ENTRY = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+const SIGNED_IN_PART = /\/_expo\/static\/js\/web\/signed_in-[0-9a-f]+\.js$/;
+
+/** Reloads with the app's own code held back: what is asked for then, the page itself asked. */
+async function askedByThePage(app: Page, expected: number): Promise<string[]> {
+  const asked: string[] = [];
+  const record = (request: { url(): string; serviceWorker(): unknown }) => {
+    if (request.serviceWorker() !== null) return;
+    const url = request.url();
+    if (SIGNED_IN_PART.test(url)) asked.push('signed-in part');
+    const face = faceOf(url);
+    if (face && LATER_FACES.includes(face)) asked.push(face);
+  };
+  app.on('request', record);
+  await app.route(ENTRY, () => {
+    // Never answered.
+  });
+  await app.reload({ waitUntil: 'commit' });
+  // The page's head has run once its body is there.
+  await app.waitForFunction(() => document.getElementById('boot') !== null);
+  await expect.poll(() => asked.length).toBe(expected);
+  app.off('request', record);
+  await app.unroute(ENTRY);
+  return asked.sort();
+}
+
+test('with a stored session the page asks for the signed-in part and the later faces before the app runs; signed out it asks for neither', async ({
+  app,
+}) => {
+  expect(await askedByThePage(app, 0)).toEqual([]);
+  await app.reload();
+  await signIn(app);
+  expect(await askedByThePage(app, 5)).toEqual([...LATER_FACES, 'signed-in part'].sort());
+  // And the app still starts from it.
+  await app.reload();
+  await expect(app.getByText(/^Good (?:morning|afternoon|evening)$/)).toBeVisible();
 });

@@ -16,6 +16,8 @@ import {
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
+import { accessTokenKey } from '../src/core/network/token_names';
+import { storedEntryKey } from '../src/core/platform/secure_store.web';
 import { collectIconNames, readGlyphMap, root } from './icon_names';
 import { writeAppIcons } from './web_app_icons';
 import { ICON_FAMILY, writeWebFonts, type WebFonts } from './web_fonts';
@@ -133,6 +135,28 @@ function writeManifest(outDir: string, config: WebConfig): void {
 // Registered once the page has loaded, so that its precache does not compete with the first load.
 const REGISTER_WORKER = `<script>if('serviceWorker' in navigator){addEventListener('load',function(){navigator.serviceWorker.register('/sw.js').catch(function(){})})}</script>`;
 
+/**
+ * With a stored session the app opens on Home: the signed-in part's script and the faces fetched
+ * after start are asked for while the entry still evaluates, not once the session has been read.
+ * Only a hint: the app still checks the session, and a stale one costs a download.
+ */
+function signedInPreloads(outDir: string, fonts: WebFonts): string {
+  const chunk = filesUnder(path.join(outDir, '_expo', 'static', 'js', 'web')).find((file) =>
+    /[\\/]signed_in-[0-9a-f]+\.js$/.test(file),
+  );
+  if (!chunk) throw new Error('the web export has no signed-in chunk');
+  const links = [
+    ['/' + path.relative(outDir, chunk).split(path.sep).join('/'), 'script'],
+    ...fonts.faces.filter((face) => face.load === 'after-start').map((face) => [face.href, 'font']),
+  ];
+  const session = JSON.stringify(storedEntryKey(accessTokenKey));
+  return (
+    `<script>try{if(localStorage.getItem(${session})!==null)${JSON.stringify(links)}.forEach(function(a){` +
+    `var l=document.createElement('link');l.rel='preload';l.href=a[0];l.as=a[1];` +
+    `if(a[1]==='font'){l.type='font/woff2';l.crossOrigin='anonymous'}document.head.appendChild(l)})}catch(e){}</script>`
+  );
+}
+
 function rewriteIndex(outDir: string, fonts: WebFonts): void {
   const file = path.join(outDir, 'index.html');
   let html = readFileSync(file, 'utf8');
@@ -141,6 +165,7 @@ function rewriteIndex(outDir: string, fonts: WebFonts): void {
   );
   const head = [
     ...preloads,
+    signedInPreloads(outDir, fonts),
     `<style id="web-fonts">\n${fonts.css}\n</style>`,
     '<link rel="manifest" href="/manifest.webmanifest">',
     '<link rel="icon" type="image/png" sizes="48x48" href="/favicon.png">',

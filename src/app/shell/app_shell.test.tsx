@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/render';
 import { AppShell } from './app_shell';
@@ -24,9 +24,11 @@ test('five tabs in order, Home selected first', async () => {
 test('every page is created with the shell, not when its tab is first chosen', async () => {
   renderScreen(<AppShell />);
   await screen.findAllByRole('tab');
-  const titles = pageTitles({ includeHiddenElements: true });
-  expect(titles).toEqual(
-    expect.arrayContaining(['Leads', 'Sales & Inventory', 'More', 'Settings']),
+  // Home is drawn first, the hidden pages in the frames after it, with no tab chosen.
+  await waitFor(() =>
+    expect(pageTitles({ includeHiddenElements: true })).toEqual(
+      expect.arrayContaining(['Leads', 'Sales & Inventory', 'More', 'Settings']),
+    ),
   );
   // Only the Home page is visible.
   expect(pageTitles()).not.toContain('Settings');

@@ -1,6 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect, type ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { AppState, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from 'react-native-paper';
@@ -104,22 +113,62 @@ function renderTabBar(props: BottomTabBarProps) {
   return <ShellTabBar {...props} />;
 }
 
-function TabPageLayout({ children }: { children: ReactNode }) {
+const tabOrder = Object.keys(tabs) as TabName[];
+
+/** How many pages, in tab order, are drawn; `reveal` draws one at once (its tab was chosen). */
+const DrawnPages = createContext({ count: tabOrder.length, reveal: (_index: number) => {} });
+
+/**
+ * Every page is created with the shell, Home first: the others follow one per frame after Home's
+ * first one, so a start shows Home without waiting for four pages nobody sees yet. A tab chosen
+ * before its turn draws its page at once.
+ */
+function useDrawnPages() {
+  const [count, setCount] = useState(1);
+  useEffect(() => {
+    if (count >= tabOrder.length) return;
+    // A timer set from a frame callback runs after that frame is painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        startTransition(() => setCount((drawn) => Math.max(drawn, count + 1)));
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [count]);
+  return useMemo(
+    () => ({ count, reveal: (index: number) => setCount((drawn) => Math.max(drawn, index + 1)) }),
+    [count],
+  );
+}
+
+function TabPageLayout({ name, children }: { name: TabName; children: ReactNode }) {
   const styles = useThemedStyles(_styles);
+  const drawn = useContext(DrawnPages);
+  const focused = useIsFocused();
+  const index = tabOrder.indexOf(name);
+  const due = index < drawn.count;
+  useEffect(() => {
+    if (focused && !due) drawn.reveal(index);
+  }, [focused, due, drawn, index]);
   return (
     <View role="main" style={styles.page}>
-      {children}
+      {due || focused ? children : null}
     </View>
   );
 }
 
-function tabPageLayout({ children }: { children: ReactNode }) {
-  return <TabPageLayout>{children}</TabPageLayout>;
+function tabPageLayout({ route, children }: { route: { name: string }; children: ReactNode }) {
+  return <TabPageLayout name={route.name as TabName}>{children}</TabPageLayout>;
 }
 
 /** What a signed-in user sees: five pages kept alive together, and the location heartbeat. */
 export function AppShell() {
   const auth = authOf(useAppScope());
+  const drawnPages = useDrawnPages();
 
   useEffect(() => {
     // Fire and forget: a slow location fix must not hold up the next beat.
@@ -146,17 +195,19 @@ export function AppShell() {
   }, [auth]);
 
   return (
-    <Tabs.Navigator
-      screenOptions={{ headerShown: false, lazy: false }}
-      tabBar={renderTabBar}
-      screenLayout={tabPageLayout}
-    >
-      <Tabs.Screen name="HomeTab" component={HomeTab} options={{ title: 'Home' }} />
-      <Tabs.Screen name="LeadsTab" component={tabPages.leads} options={{ title: 'Leads' }} />
-      <Tabs.Screen name="WorkTab" component={tabPages.work} options={{ title: 'Work' }} />
-      <Tabs.Screen name="MoreTab" component={MoreHubScreen} options={{ title: 'More' }} />
-      <Tabs.Screen name="ProfileTab" component={SettingsScreen} options={{ title: 'Profile' }} />
-    </Tabs.Navigator>
+    <DrawnPages.Provider value={drawnPages}>
+      <Tabs.Navigator
+        screenOptions={{ headerShown: false, lazy: false }}
+        tabBar={renderTabBar}
+        screenLayout={tabPageLayout}
+      >
+        <Tabs.Screen name="HomeTab" component={HomeTab} options={{ title: 'Home' }} />
+        <Tabs.Screen name="LeadsTab" component={tabPages.leads} options={{ title: 'Leads' }} />
+        <Tabs.Screen name="WorkTab" component={tabPages.work} options={{ title: 'Work' }} />
+        <Tabs.Screen name="MoreTab" component={MoreHubScreen} options={{ title: 'More' }} />
+        <Tabs.Screen name="ProfileTab" component={SettingsScreen} options={{ title: 'Profile' }} />
+      </Tabs.Navigator>
+    </DrawnPages.Provider>
   );
 }
 

@@ -9,6 +9,7 @@ import { ApiException, NetworkError, TimeoutError } from './http_errors';
 import { isJsonObject, textOf } from '../utils/json_values';
 import { encodeJson } from './json_writer';
 import { decodeBody } from './charset';
+import { accessTokenKey, refreshTokenKey } from './token_names';
 import { buildUrl } from './urls';
 
 export {
@@ -46,8 +47,6 @@ export interface ApiClientOptions {
   AbortController?: typeof AbortController;
 }
 
-const accessTokenKey = 'access_token';
-const refreshTokenKey = 'refresh_token';
 const companyIdKey = 'company_id';
 
 const jsonType = 'application/json';

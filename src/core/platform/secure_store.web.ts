@@ -127,6 +127,11 @@ const KEY_TABLE = 'keys';
 const KEY_ID = 'aes-gcm-256';
 const ENTRY_PREFIX = 'vorenta.secure.';
 
+/** The localStorage key of an entry, which holds its ciphertext. */
+export function storedEntryKey(name: string, prefix: string = ENTRY_PREFIX): string {
+  return prefix + name;
+}
+
 function settle<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -190,9 +195,9 @@ export function localStorageEntries(prefix: string = ENTRY_PREFIX): SecureEntryS
     return localStorage;
   }
   return {
-    get: async (name) => storage().getItem(prefix + name),
-    set: async (name, value) => storage().setItem(prefix + name, value),
-    delete: async (name) => storage().removeItem(prefix + name),
+    get: async (name) => storage().getItem(storedEntryKey(name, prefix)),
+    set: async (name, value) => storage().setItem(storedEntryKey(name, prefix), value),
+    delete: async (name) => storage().removeItem(storedEntryKey(name, prefix)),
   };
 }
 

@@ -52,6 +52,11 @@ export interface UserRow {
   password: string;
   /** scrypt cost of the stored hash (the default cost when absent). */
   cost?: PasswordCost;
+  /**
+   * `password` hashed already: stored as it is. Hashing takes a while, so a caller seeding in a
+   * transaction hashes first, or every other writer waits on its lock meanwhile.
+   */
+  passwordHash?: string;
 }
 
 const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
@@ -132,7 +137,7 @@ export function insertUser(db: Db, user: UserRow, now: string): number {
       user.companyId,
       user.employeeId,
       user.role,
-      hashPasswordSync(user.password, user.cost),
+      user.passwordHash ?? hashPasswordSync(user.password, user.cost),
       now,
     );
   return Number(result.lastInsertRowid);
