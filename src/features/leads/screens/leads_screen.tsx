@@ -288,16 +288,18 @@ export function LeadsScreen() {
   const runSearch = useCallback((text: string) => void leads.searchFor(text), [leads]);
   const clearSearch = useCallback(() => void leads.searchFor(''), [leads]);
 
-  const refresh = async () => {
+  const refresh = () => {
     setRefreshing(true);
-    await leads.load();
-    if (shown.current) setRefreshing(false);
+    void leads.load().then(() => {
+      if (shown.current) setRefreshing(false);
+    });
   };
 
-  const newLead = useOneAtATime(async () => {
-    const result = await push<boolean>(<CreateLeadScreen />);
-    if (result === true) await leads.load();
-  });
+  const newLead = useOneAtATime(() =>
+    push<boolean>(<CreateLeadScreen />).then((result) => {
+      if (result === true) return leads.load();
+    }),
+  );
 
   // Read at each build, as the follow-up lines are; the cards redraw only when it moves on.
   // eslint-disable-next-line react-hooks/purity
@@ -317,7 +319,7 @@ export function LeadsScreen() {
       error={rows.length === 0 ? leads.error : undefined}
       rows={rows}
       onReload={() => void leads.load()}
-      onRefresh={() => void refresh()}
+      onRefresh={refresh}
       refreshing={refreshing}
       loadingBody={
         <View style={styles.centre}>
