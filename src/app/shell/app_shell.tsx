@@ -126,18 +126,10 @@ const DrawnPages = createContext({ count: tabOrder.length, reveal: (_index: numb
 function useDrawnPages() {
   const [count, setCount] = useState(1);
   useEffect(() => {
-    if (count >= tabOrder.length) return;
-    // A timer set from a frame callback runs after that frame is painted.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        startTransition(() => setCount((drawn) => Math.max(drawn, count + 1)));
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    // A page's effects run once its frame is drawn; the next page is drawn behind it.
+    if (count < tabOrder.length) {
+      startTransition(() => setCount((drawn) => Math.max(drawn, count + 1)));
+    }
   }, [count]);
   return useMemo(
     () => ({ count, reveal: (index: number) => setCount((drawn) => Math.max(drawn, index + 1)) }),

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 // The tab view settles each switch, the first one included, on a short timer of its own.
 const TAB_SETTLE_MS = 120;
@@ -13,6 +13,16 @@ async function settle(): Promise<void> {
 export async function shellShown(): Promise<void> {
   // The first shell of a test file loads every tab's screens: slow on a busy machine.
   await screen.findAllByRole('tab', { includeHiddenElements: true }, { timeout: 5000 });
+  // The pages come one after another behind Home; the last is the settings page.
+  await waitFor(
+    () => {
+      const titles = screen
+        .queryAllByRole('header', { includeHiddenElements: true })
+        .map((node) => [node.props.children].flat().join(''));
+      expect(titles).toContain('Settings');
+    },
+    { timeout: 5000 },
+  );
   await settle();
 }
 
