@@ -119,9 +119,9 @@ const tabOrder = Object.keys(tabs) as TabName[];
 const DrawnPages = createContext({ count: tabOrder.length, reveal: (_index: number) => {} });
 
 /**
- * Every page is created with the shell, Home first: the others follow one per frame after Home's
- * first one, so a start shows Home without waiting for four pages nobody sees yet. A tab chosen
- * before its turn draws its page at once.
+ * Every page is created with the shell, Home first: each of the others is drawn in a transition
+ * once the one before it is, so a start shows Home without waiting for four pages nobody sees
+ * yet. A tab chosen before its turn draws its page at once.
  */
 function useDrawnPages() {
   const [count, setCount] = useState(1);
