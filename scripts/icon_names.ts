@@ -4,7 +4,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 
-export const root = path.resolve(__dirname, '..');
+import { root, typeChecked, where } from './ts_program';
+
+export { root };
 
 export type GlyphMap = Record<string, number>;
 
@@ -28,12 +30,6 @@ function sourceFiles(dir: string, skip: RegExp): string[] {
     else if (/\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')) found.push(full);
   }
   return found;
-}
-
-function where(node: ts.Node): string {
-  const file = node.getSourceFile();
-  const { line } = file.getLineAndCharacterOfPosition(node.getStart());
-  return `${path.relative(root, file.fileName)}:${line + 1}`;
 }
 
 function isStringLiteral(
@@ -61,13 +57,7 @@ function isIconType(type: ts.Type | undefined): boolean {
  * `icon` prop) are found by that alias, so a name missing from the font is caught too.
  */
 export function typedIconUses(files: string[]): IconUse[] {
-  const parsed = ts.parseJsonConfigFileContent(
-    ts.readConfigFile(path.join(root, 'tsconfig.json'), ts.sys.readFile).config,
-    ts.sys,
-    root,
-  );
-  const program = ts.createProgram(files, { ...parsed.options, noEmit: true });
-  const checker = program.getTypeChecker();
+  const { program, checker } = typeChecked(files);
   const uses: IconUse[] = [];
   for (const file of files) {
     const source = program.getSourceFile(file);
