@@ -2,15 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/render';
 import { AppShell } from './app_shell';
-import { chooseTab } from './shell_test_helpers';
+import { chooseTab, pageTitles } from './shell_test_helpers';
 
 const tabNames = ['Home', 'Leads', 'Work', 'More', 'Profile'];
-
-function pageTitles(options: { includeHiddenElements?: boolean } = {}): string[] {
-  return screen
-    .queryAllByRole('header', options)
-    .map((node) => [node.props.children].flat().join(''));
-}
 
 test('five tabs in order, Home selected first', async () => {
   renderScreen(<AppShell />);

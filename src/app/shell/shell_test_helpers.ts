@@ -9,20 +9,21 @@ async function settle(): Promise<void> {
   });
 }
 
+/** The pages' titles, those of the pages kept alive under the shown one too if asked. */
+export function pageTitles(options: { includeHiddenElements?: boolean } = {}): string[] {
+  return screen
+    .queryAllByRole('header', options)
+    .map((node) => [node.props.children].flat().join(''));
+}
+
 /** Waits until the shell is shown and its tab view has settled. */
 export async function shellShown(): Promise<void> {
   // The first shell of a test file loads every tab's screens: slow on a busy machine.
   await screen.findAllByRole('tab', { includeHiddenElements: true }, { timeout: 5000 });
   // The pages come one after another behind Home; the last is the settings page.
-  await waitFor(
-    () => {
-      const titles = screen
-        .queryAllByRole('header', { includeHiddenElements: true })
-        .map((node) => [node.props.children].flat().join(''));
-      expect(titles).toContain('Settings');
-    },
-    { timeout: 5000 },
-  );
+  await waitFor(() => expect(pageTitles({ includeHiddenElements: true })).toContain('Settings'), {
+    timeout: 5000,
+  });
   await settle();
 }
 
