@@ -197,6 +197,10 @@ async function longestScrollTask(browser: Browser, target: Target, kind: string,
     });
     if (!found) throw new Error(`list case ${kind} has nothing to scroll`);
     await throttleCpu(page, THROTTLE);
+    // A wheel turns the list under the pointer, so the pointer is over it before the clock: its
+    // arrival (the page's first pointer event, the row's hover) is not part of the scroll.
+    await page.mouse.move(viewport.width / 2, viewport.height * 0.7);
+    await page.waitForTimeout(500);
     await page.evaluate(() => {
       const w = window as BenchWindow;
       w.__benchLongest = 0;
@@ -211,7 +215,6 @@ async function longestScrollTask(browser: Browser, target: Target, kind: string,
         const list = document.querySelector('[data-bench-scroller]')!;
         return list.scrollTop >= list.scrollHeight - list.clientHeight - 2;
       });
-    await page.mouse.move(viewport.width / 2, viewport.height * 0.7);
     let settled = 0;
     for (let step = 0; step < 5000 && settled < 5; step++) {
       await page.mouse.wheel(0, 300);

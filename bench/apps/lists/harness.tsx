@@ -2,7 +2,8 @@
 //   ?case=leads|chrome-leads|cards-leads|quotations|chrome-quotations|cards-quotations&n=50
 //    &api=http://127.0.0.1:PORT
 // `chrome-…`: the screen's own title bar, search field, chips and floating button over plain Paper
-// cards, so the screen's figure against it is what its rows cost; `cards-…`: the cards alone.
+// cards (for the generic list, after the same loading body), so the screen's figure against it is
+// what its rows cost; `cards-…`: the cards alone.
 // The data is fetched before the clock starts, so the figure is about drawing, not the network.
 // The result lands in `window.__benchMountMs` (or `window.__benchFailure`).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -24,6 +25,8 @@ import { cardAmount, cardLine } from '../../../src/core/ui/resource_list';
 import { SearchField } from '../../../src/core/ui/search_field';
 import { SelectChip } from '../../../src/core/ui/select_chip';
 import { TitleBar } from '../../../src/core/ui/title_bar';
+import { useLoad } from '../../../src/core/state/use_load';
+import { LoadingBody } from '../../../src/core/ui/bodies';
 import { Formatters } from '../../../src/core/utils/formatters';
 import { authOf } from '../../../src/features/auth/auth_scope';
 import { followUpLook } from '../../../src/features/leads/lead_activity_card';
@@ -173,6 +176,19 @@ function LeadsChrome({ rows }: { rows: readonly CardTexts[] }) {
   );
 }
 
+/**
+ * The generic list's body before its rows: the screen loads them itself when it opens, so it
+ * draws the kit's loading body until that load lands, however quick the answer. The reference
+ * goes through the same load with the rows fetched before the clock.
+ */
+function LoadedCards({ rows }: { rows: readonly CardTexts[] }) {
+  const { value, loading, run } = useLoad<readonly CardTexts[]>([]);
+  useEffect(() => {
+    void run(() => Promise.resolve(rows));
+  }, [run, rows]);
+  return loading ? <LoadingBody /> : <PlainCards rows={value} />;
+}
+
 /** A generic list around its rows: title bar, search field and button, the add button. */
 function QuotationsChrome({ rows }: { rows: readonly CardTexts[] }) {
   const [search, setSearch] = useState('');
@@ -194,7 +210,7 @@ function QuotationsChrome({ rows }: { rows: readonly CardTexts[] }) {
         </Tooltip>
       </View>
       <View style={styles.body}>
-        <PlainCards rows={rows} />
+        <LoadedCards rows={rows} />
       </View>
       <View style={styles.fab}>
         <CreateFab icon="plus" label="New quotation" open={nothing} />

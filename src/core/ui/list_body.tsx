@@ -1,16 +1,29 @@
 import { isValidElement, type ReactElement } from 'react';
 import {
   FlatList,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
   type FlatListProps,
   type RefreshControlProps,
+  type ViewStyle,
 } from 'react-native';
 
-import { useAppTheme } from '../theme/app_theme';
+import { useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { EmptyState, ErrorBody, LoadingBody, type EmptyStateProps } from './bodies';
 import { ListCell } from './list_cell';
+import { useThemedStyles } from './themed_styles';
+
+/**
+ * The rows' column, for a list whose rows carry their own gaps (a separator, a margin; not `gap`).
+ * On the web a flex column lays every row out again when a batch joins while it scrolls; stacked
+ * blocks lay out only the new ones, and look the same.
+ */
+export const stackedRows = Platform.select<object>({
+  web: { display: 'block' },
+  default: {},
+}) as ViewStyle;
 
 /** The lists' pull-to-refresh control, in the link colour. */
 export function useThemedRefresh(
@@ -59,6 +72,7 @@ export function ListBody<T>({
   errorBody,
   ...list
 }: ListBodyProps<T>): ReactElement {
+  const themed = useThemedStyles(_styles);
   const refresh = useThemedRefresh(onRefresh ?? onReload, refreshing);
   if (loading) return loadingBody ?? <LoadingBody />;
   if (error !== undefined) {
@@ -81,6 +95,7 @@ export function ListBody<T>({
     <FlatList
       CellRendererComponent={ListCell as FlatListProps<T>['CellRendererComponent']}
       {...list}
+      style={[themed.scroller, list.style]}
       data={rows}
       refreshControl={refresh}
     />
@@ -88,3 +103,13 @@ export function ListBody<T>({
 }
 
 const styles = StyleSheet.create({ grow: { flexGrow: 1 } });
+
+const _styles = (theme: AppThemeData) =>
+  StyleSheet.create({
+    // Opaque and on its own layer in the browser, so a scroll moves painted rows instead of
+    // painting them again.
+    scroller: {
+      backgroundColor: theme.app.pageBackground,
+      ...Platform.select<object>({ web: { willChange: 'scroll-position' }, default: {} }),
+    },
+  });

@@ -22,7 +22,7 @@ import { Formatters, firstPresent, textOf } from '../utils/formatters';
 import { PaperCard, shownTextsName } from './cards';
 import { PlainText } from './plain_text';
 import { DetailRow } from './detail_row';
-import { ListBody } from './list_body';
+import { ListBody, stackedRows } from './list_body';
 import type { IconName } from './icons';
 import { useOneAtATime } from './one_at_a_time';
 import { SearchField } from './search_field';
@@ -109,8 +109,10 @@ const _styles = (theme: AppThemeData) =>
     searchField: { flex: 1 },
     searchButton: { margin: 0 },
     body: { flex: 1 },
-    list: { paddingHorizontal: theme.app.space.lg, paddingTop: theme.app.space.xs },
-    separator: { height: CARD_GAP },
+    list: { paddingHorizontal: theme.app.space.lg, paddingTop: theme.app.space.xs, ...stackedRows },
+    // The gap above every card but the first: a separator would be drawn again for every mounted
+    // card with each batch of the list.
+    spaced: { marginTop: CARD_GAP },
     cardRow: { flexDirection: 'row', alignItems: 'center' },
     texts: { flex: 1, marginRight: theme.app.space.md },
     title: { ...sansFont('800'), ...theme.app.type.emphasis, color: theme.colors.onSurface },
@@ -152,9 +154,10 @@ type CardProps = {
   row: JsonMap;
   config: CardConfig;
   onOpen: (row: JsonMap) => void;
+  spaced: boolean;
 };
 
-const ResourceCard = memo(function ResourceCard({ row, config, onOpen }: CardProps) {
+const ResourceCard = memo(function ResourceCard({ row, config, onOpen, spaced }: CardProps) {
   const styles = useThemedStyles(_styles);
   const muted = useAppTheme().app.muted;
   const press = useCallback(() => onOpen(row), [onOpen, row]);
@@ -186,7 +189,12 @@ const ResourceCard = memo(function ResourceCard({ row, config, onOpen }: CardPro
   const shownStatus = status !== '' && status !== '—' ? status : undefined;
   const name = shownTextsName(title, subtitle, meta, shownStatus, ...endTexts);
   return (
-    <PaperCard onPress={press} accessibilityLabel={name} padding={14}>
+    <PaperCard
+      onPress={press}
+      accessibilityLabel={name}
+      padding={14}
+      style={spaced ? styles.spaced : undefined}
+    >
       <View style={styles.cardRow}>
         <View style={styles.texts}>
           <PlainText style={styles.title} numberOfLines={2}>
@@ -213,11 +221,6 @@ const ResourceCard = memo(function ResourceCard({ row, config, onOpen }: CardPro
     </PaperCard>
   );
 });
-
-function Separator() {
-  const styles = useThemedStyles(_styles);
-  return <View style={styles.separator} />;
-}
 
 /** A searchable list of backend records, each card drawn from candidate-key lists. */
 export function ResourceListScreen({
@@ -310,7 +313,9 @@ export function ResourceListScreen({
   );
 
   const renderItem = useCallback<ListRenderItem<JsonMap>>(
-    ({ item }) => <ResourceCard row={item} config={config} onOpen={open} />,
+    ({ item, index }) => (
+      <ResourceCard row={item} config={config} onOpen={open} spaced={index > 0} />
+    ),
     [config, open],
   );
 
@@ -323,7 +328,6 @@ export function ResourceListScreen({
       empty={{ icon: emptyIcon, title: emptyTitle, message: emptyMessage }}
       keyExtractor={rowKey}
       renderItem={renderItem}
-      ItemSeparatorComponent={Separator}
       // The last card clears the floating button and the phone's bottom inset.
       contentContainerStyle={[
         styles.list,

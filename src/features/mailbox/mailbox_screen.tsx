@@ -14,7 +14,7 @@ import {
   type AppThemeData,
 } from '../../core/theme/app_theme';
 import { PaperCard, shownTextsName } from '../../core/ui/cards';
-import { ListBody } from '../../core/ui/list_body';
+import { ListBody, stackedRows } from '../../core/ui/list_body';
 import { openDetail } from '../../core/ui/list_config';
 import { useOneAtATime } from '../../core/ui/one_at_a_time';
 import type { DetailField } from '../../core/ui/resource_list';
@@ -132,7 +132,7 @@ const _styles = (theme: AppThemeData) => {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: app.pageBackground },
     body: { flex: 1 },
-    list: { padding: app.space.lg },
+    list: { padding: app.space.lg, ...stackedRows },
     separator: { height: 10 },
     row: { flexDirection: 'row', alignItems: 'flex-start', gap: app.space.md },
     badge: {

@@ -8,14 +8,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, FAB, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,7 +27,7 @@ import {
 import { SearchField } from '../../../core/ui/search_field';
 import { useOneAtATime } from '../../../core/ui/one_at_a_time';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
-import { ListBody } from '../../../core/ui/list_body';
+import { ListBody, stackedRows } from '../../../core/ui/list_body';
 import { TitleBar } from '../../../core/ui/title_bar';
 import { SelectChip } from '../../../core/ui/select_chip';
 import { EmailComposeScreen, WhatsAppComposeScreen } from '../../messaging/compose_screens';
@@ -108,15 +101,7 @@ const _styles = (theme: AppThemeData) => {
     list: {
       paddingHorizontal: theme.app.space.lg,
       paddingTop: theme.app.space.md,
-      // On the web a flex column lays every card out again when a batch joins; stacked blocks lay
-      // out only the new ones. The cards carry their own gap, so nothing else changes.
-      ...Platform.select<object>({ web: { display: 'block' }, default: {} }),
-    },
-    // Opaque and on its own layer in the browser, so a scroll moves painted cards instead of
-    // painting them again.
-    scroller: {
-      backgroundColor: theme.app.pageBackground,
-      ...Platform.select<object>({ web: { willChange: 'scroll-position' }, default: {} }),
+      ...stackedRows,
     },
     fab: {
       position: 'absolute',
@@ -342,7 +327,6 @@ export function LeadsScreen() {
       }
       keyExtractor={leadKey}
       renderItem={renderItem}
-      style={styles.scroller}
       contentContainerStyle={[styles.list, { paddingBottom: FAB_ROOM + insets.bottom }]}
       keyboardShouldPersistTaps="handled"
       // About one phone screen of cards first; later ones one at a time, so no batch holds the
