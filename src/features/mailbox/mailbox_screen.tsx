@@ -45,7 +45,14 @@ export function emailCardLines(message: JsonMap) {
   };
 }
 
-function MessageCard({ message, onOpen }: { message: JsonMap; onOpen: (m: JsonMap) => void }) {
+type MessageCardProps = {
+  message: JsonMap;
+  onOpen: (message: JsonMap) => void;
+  /** Leaves the gap above the card: a separator would be drawn again with each batch. */
+  spaced: boolean;
+};
+
+function MessageCard({ message, onOpen, spaced }: MessageCardProps) {
   const styles = useThemedStyles(_styles);
   const theme = useAppTheme();
   const { subject, sender, date } = emailCardLines(message);
@@ -54,6 +61,7 @@ function MessageCard({ message, onOpen }: { message: JsonMap; onOpen: (m: JsonMa
       onPress={() => onOpen(message)}
       accessibilityLabel={shownTextsName(subject, sender, date)}
       padding={14}
+      style={spaced ? styles.spaced : undefined}
     >
       <View style={styles.row}>
         <View style={styles.badge}>
@@ -108,8 +116,9 @@ export function MailboxScreen() {
       }}
       // With the index: a synced inbox may repeat an id.
       keyExtractor={(message, index) => `${textOf(message.id)}#${index}`}
-      renderItem={({ item }) => <MessageCard message={item} onOpen={open} />}
-      ItemSeparatorComponent={Separator}
+      renderItem={({ item, index }) => (
+        <MessageCard message={item} onOpen={open} spaced={index > 0} />
+      )}
       contentContainerStyle={[styles.list, { paddingBottom: theme.app.space.lg + insets.bottom }]}
     />
   );
@@ -122,18 +131,13 @@ export function MailboxScreen() {
   );
 }
 
-function Separator() {
-  const styles = useThemedStyles(_styles);
-  return <View style={styles.separator} />;
-}
-
 const _styles = (theme: AppThemeData) => {
   const { app, colors } = theme;
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: app.pageBackground },
     body: { flex: 1 },
     list: { padding: app.space.lg, ...stackedRows },
-    separator: { height: 10 },
+    spaced: { marginTop: 10 },
     row: { flexDirection: 'row', alignItems: 'flex-start', gap: app.space.md },
     badge: {
       width: 40,
