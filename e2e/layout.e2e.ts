@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './fixtures';
+import { cardName } from './names';
 
 type Small = { name: string; width: number; height: number };
 
@@ -81,6 +82,24 @@ test('every control on the main pages is at least 24 × 24 CSS pixels', async ({
   await expectTargets(app, 'more');
   await openTab(app, 'Profile', 'Settings');
   await expectTargets(app, 'settings');
+});
+
+test('the cards of a generic list stand one under another, 10 px apart', async ({ app }) => {
+  await signIn(app);
+  await openTab(app, 'Work', 'Sales & Inventory');
+  await app.getByRole('button', { name: 'Quotations', exact: true }).first().click();
+  await expect(app.getByRole('heading', { name: 'Quotations', exact: true })).toBeVisible();
+  const cards = app.getByRole('button', { name: cardName(/QT-\d{4}-\d{4}/) });
+  await expect(cards.nth(2)).toBeVisible();
+  const boxes = await Promise.all([0, 1, 2].map((index) => cards.nth(index).boundingBox()));
+  const [first, ...rest] = boxes.map((box) => box!);
+  let above = first!;
+  for (const box of rest) {
+    expect(box.x).toBe(above.x);
+    expect(box.width).toBe(above.width);
+    expect(box.y - (above.y + above.height)).toBeCloseTo(10, 1);
+    above = box;
+  }
 });
 
 type Overflow = { text: string; fault: string };
