@@ -114,6 +114,20 @@ test('the search clear button brings back the unfiltered leads', async ({ app })
   await expectOnTop(title);
 });
 
+test('the Search hint lets a press through to the clear button it covers', async ({ app }) => {
+  await signIn(app);
+  await app.getByRole('tab', { name: 'Leads' }).click();
+  const field = app.getByRole('textbox', { name: 'Search company, contact, phone…' });
+  await field.fill('zzqx-none');
+  // The pointer stays on Search, so its hint shows, over the end of the field below.
+  await app.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(app.getByTestId('tooltip-container')).toBeVisible();
+  const clear = app.getByRole('button', { name: 'Clear', exact: true });
+  await expectOnTop(clear);
+  await clear.click();
+  await expect(field).toHaveValue('');
+});
+
 test('a customer saved from the list is on the list when the form closes, search kept', async ({
   app,
 }) => {

@@ -9,7 +9,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, FAB, IconButton, PaperProvider, Text, Tooltip } from 'react-native-paper';
+import { Card, FAB, IconButton, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppScope, type AppScopeValue } from '../../../src/core/app_scope';
@@ -21,6 +21,7 @@ import { loadAppFonts } from '../../../src/core/platform/fonts';
 import { platformServices } from '../../../src/core/platform/platform_services';
 import { AppTheme, brand, sansFont, withAlpha } from '../../../src/core/theme/app_theme';
 import { CreateFab } from '../../../src/core/ui/create_fab';
+import { Hint } from '../../../src/core/ui/hint';
 import { cardAmount, cardLine } from '../../../src/core/ui/resource_list';
 import { SearchField } from '../../../src/core/ui/search_field';
 import { SelectChip } from '../../../src/core/ui/select_chip';
@@ -128,14 +129,14 @@ function LeadsChrome({ rows }: { rows: readonly CardTexts[] }) {
       <TitleBar
         title="Leads"
         actions={
-          <Tooltip title="Search">
+          <Hint title="Search">
             <IconButton
               icon="magnify"
               iconColor={theme.app.appBar.foreground}
               onPress={noop}
               accessibilityLabel="Search"
             />
-          </Tooltip>
+          </Hint>
         }
       />
       <View style={styles.leadsBar}>
@@ -199,7 +200,7 @@ function QuotationsChrome({ rows }: { rows: readonly CardTexts[] }) {
         <View style={styles.body}>
           <SearchField value={search} onChangeText={setSearch} hint="Search quotations" />
         </View>
-        <Tooltip title="Search">
+        <Hint title="Search">
           <IconButton
             icon="magnify"
             mode="contained-tonal"
@@ -207,7 +208,7 @@ function QuotationsChrome({ rows }: { rows: readonly CardTexts[] }) {
             accessibilityLabel="Search"
             style={styles.searchButton}
           />
-        </Tooltip>
+        </Hint>
       </View>
       <View style={styles.body}>
         <LoadedCards rows={rows} />

@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsShown } from '../navigation/app_navigator';
@@ -20,6 +20,7 @@ import { useLoad } from '../state/use_load';
 import { sansFont, useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { Formatters, firstPresent, textOf } from '../utils/formatters';
 import { PaperCard, shownTextsName } from './cards';
+import { Hint } from './hint';
 import { PlainText } from './plain_text';
 import { DetailRow } from './detail_row';
 import { ListBody, stackedRows } from './list_body';
@@ -350,7 +351,7 @@ export function ResourceListScreen({
         <View style={styles.searchField}>
           <SearchField value={search} onChangeText={setSearch} onClear={_clear} hint={searchHint} />
         </View>
-        <Tooltip title="Search">
+        <Hint title="Search">
           <IconButton
             icon="magnify"
             mode="contained-tonal"
@@ -358,7 +359,7 @@ export function ResourceListScreen({
             accessibilityLabel="Search"
             style={styles.searchButton}
           />
-        </Tooltip>
+        </Hint>
       </View>
       {header}
       <View style={styles.body}>{body}</View>

@@ -9,7 +9,7 @@ import {
   type ReactElement,
 } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button, FAB, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Button, FAB, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePlatform } from '../../../core/app_scope';
@@ -24,6 +24,7 @@ import {
   withAlpha,
   type AppThemeData,
 } from '../../../core/theme/app_theme';
+import { Hint } from '../../../core/ui/hint';
 import { SearchField } from '../../../core/ui/search_field';
 import { useOneAtATime } from '../../../core/ui/one_at_a_time';
 import { useThemedStyles } from '../../../core/ui/themed_styles';
@@ -343,14 +344,14 @@ export function LeadsScreen() {
       <TitleBar
         title="Leads"
         actions={
-          <Tooltip title="Search">
+          <Hint title="Search">
             <IconButton
               icon="magnify"
               iconColor={theme.app.appBar.foreground}
               onPress={() => runSearch(search)}
               accessibilityLabel="Search"
             />
-          </Tooltip>
+          </Hint>
         }
       />
       <View style={styles.bar}>
